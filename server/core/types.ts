@@ -1,0 +1,68 @@
+// The contract between the service core and its area modules.
+import type { FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+
+export interface ServiceSettings {
+  mode: 'development' | 'test' | 'production';
+  host: string;
+  port: number;
+  dbPath: string;
+  /** folder of the image host (uploads, seeded pictures, article bodies) */
+  dataDir: string;
+  signSecret: string;
+  labelToken: string;
+  labelTstamp: string;
+  labelRnum: string;
+  pwdKey: string;
+  payloadKey: string;
+  payloadIv: string;
+}
+
+export interface ServiceUser {
+  pid: string;
+}
+
+export interface Call {
+  /** parsed JSON body (POST) or query parameters (GET) */
+  body: Record<string, unknown>;
+  /** the calling user; null for a guest on an endpoint with auth 'optional' or 'none' */
+  user: ServiceUser | null;
+  req: FastifyRequest;
+}
+
+export type Handler = (call: Call) => unknown | Promise<unknown>;
+
+export interface EndpointOptions {
+  /** 'required': -405 without token, -411 for an unknown or ended one */
+  auth?: 'required' | 'optional' | 'none';
+  /** largest body in bytes; default 1 MB */
+  bodyLimit?: number;
+}
+
+/** files under the image host */
+export interface FileStore {
+  /** absolute path of a file under the data folder; throws on a path leaving it */
+  resolve(relPath: string): string;
+  write(relPath: string, bytes: Buffer | string): void;
+}
+
+export interface Service {
+  db: Database;
+  settings: ServiceSettings;
+  files: FileStore;
+  now(): number;
+  /** a signed POST endpoint: the handler's return value becomes `data` of a code 1 envelope */
+  post(path: string, handler: Handler, opts?: EndpointOptions): void;
+  /** a signed GET endpoint (query parameters) */
+  get(path: string, handler: Handler, opts?: EndpointOptions): void;
+}
+
+/** thrown by handlers: answered as an envelope with this code and message */
+export class ServiceError extends Error {
+  constructor(
+    public readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,191 @@
+// The platform port: everything the app asks of the device goes through here.
+// The web adapter (platform/web) implements it on the browser and Vant; the test
+// double (platform/testing) records what a user would see.
+
+export type Query = Record<string, string>;
+
+export interface OpenPage {
+  /** route without a leading "/", e.g. "pages/login/index" */
+  route: string;
+  /** parameters the page was opened with, as texts */
+  query: Query;
+}
+
+export interface Nav {
+  /** push a page; `url` is "/" + route, optionally followed by "?k=v&..." */
+  open(url: string): void;
+  /** close the top page and open another in its place */
+  replace(url: string): void;
+  /** close every non-tab page and show one of the tab roots */
+  switchTab(url: string): void;
+  /** close every page and open one */
+  relaunch(url: string): void;
+  /** close the top n pages (default 1) */
+  back(n?: number): void;
+  /** the open pages, bottom first */
+  pages(): OpenPage[];
+}
+
+export interface PageControl {
+  /** replace the navigation bar title of the top page */
+  setTitle(title: string): void;
+  /** end the pull-down refresh gesture of the top page */
+  stopPullDownRefresh(): void;
+  /** scroll the top page to a position (layout px) */
+  scrollTo(top: number): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** ms, default 1500 */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  /** block taps while shown */
+  mask?: boolean;
+}
+
+export interface PickerColumnOption {
+  text: string;
+  value: string;
+  children?: PickerColumnOption[];
+}
+
+export interface Ui {
+  toast(opts: ToastOptions | string): void;
+  modal(opts: ModalOptions): Promise<ModalResult>;
+  showLoading(opts: LoadingOptions | string): void;
+  hideLoading(): void;
+  /** resolves with the index tapped, or -1 when cancelled */
+  actionSheet(items: string[]): Promise<number>;
+}
+
+export interface Storage {
+  /** the stored JSON value, or undefined when absent or unreadable */
+  get<T = unknown>(key: string): T | undefined;
+  /** store a JSON value; a full or unavailable storage is ignored */
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** JSON body for POST, query parameters for GET */
+  data?: unknown;
+  headers?: Record<string, string>;
+  /** ms, default 60000 */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  headers: Record<string, string>;
+  /** parsed JSON when the body is JSON, otherwise its text */
+  data: unknown;
+}
+
+export interface Http {
+  /** resolves on any reply from the server; rejects only when no reply came */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** plain GET of a text file (article bodies on the image host) */
+  getText(url: string): Promise<string>;
+}
+
+export interface WindowInfo {
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface Device {
+  windowInfo(): WindowInfo;
+  /** "ios", "android" or another platform name */
+  platform(): string;
+  networkType(): Promise<NetworkType>;
+  /** called with isConnected on every network status change */
+  onNetworkStatusChange(cb: (isConnected: boolean) => void): void;
+}
+
+/** a picture picked by the user, still on the device */
+export interface PickedFile {
+  /** local address with the file extension */
+  url: string;
+  /** size in bytes */
+  size: number;
+  /** the picture's bytes, where the platform has them */
+  blob?: Blob;
+  name?: string;
+}
+
+export interface ChooseOptions {
+  count: number;
+  /** largest accepted size in bytes; larger files are refused with a toast */
+  maxSize?: number;
+}
+
+export interface Images {
+  choose(opts: ChooseOptions): Promise<PickedFile[]>;
+  /** compress to a quality 1..100 keeping width and height; rejects when the picture cannot be decoded */
+  compress(file: PickedFile, quality: number): Promise<PickedFile>;
+  readAsDataURL(file: PickedFile): Promise<string>;
+  preview(urls: string[], current: number): void;
+}
+
+export type EventHandler = (payload?: unknown) => void;
+
+export interface Events {
+  emit(name: string, payload?: unknown): void;
+  on(name: string, fn: EventHandler): void;
+  off(name: string, fn: EventHandler): void;
+}
+
+/** the request handed to WeChat sharing */
+export interface WechatShareRequest {
+  provider: 'weixin';
+  scene: 'WXSceneSession';
+  type: number;
+  imageUrl: string;
+  title?: string;
+  miniProgram?: {
+    id: string;
+    path: string;
+    type: number;
+    webUrl: string;
+  };
+}
+
+export interface Share {
+  wechat(req: WechatShareRequest): Promise<void>;
+}
+
+export interface Platform {
+  nav: Nav;
+  page: PageControl;
+  ui: Ui;
+  storage: Storage;
+  http: Http;
+  device: Device;
+  images: Images;
+  events: Events;
+  share: Share;
+}

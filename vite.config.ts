@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  envPrefix: 'MRV_',
+  server: {
+    port: 5173,
+    proxy: {
+      // the local service answers the API, pictures and chart pages
+      '^/(forum-api|uloginc|basicapi|bus-api|file-fe|img|miravo-charts|__dev|chat)': 'http://127.0.0.1:8080',
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+});

@@ -1,0 +1,14 @@
+import { fileURLToPath, URL } from 'node:url';
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  envPrefix: 'MRV_',
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    environment: 'node',
+    env: loadEnv('development', process.cwd(), 'MRV_'),
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
