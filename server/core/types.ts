@@ -1,5 +1,5 @@
 // The contract between the service core and its area modules.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 
 export interface ServiceSettings {
@@ -47,6 +47,8 @@ export interface FileStore {
 }
 
 export interface Service {
+  /** the Fastify instance, for plain (unsigned) routes: static files, chart pages */
+  app: FastifyInstance;
   db: Database;
   settings: ServiceSettings;
   files: FileStore;
