@@ -1,0 +1,63 @@
+// The login gate and the return to the asking page after a login.
+import type { AppContext } from '@/app/context';
+
+export const RETURN_URL_KEY = 'set-return-url';
+const LOGIN_ROUTE = 'pages/login/index';
+const ME_TAB = '/pages/center/index';
+
+interface StoredSession {
+  vuex_token?: unknown;
+  vuex_pid?: unknown;
+}
+
+function storedSession(ctx: Pick<AppContext, 'platform'>): StoredSession {
+  const v = ctx.platform.storage.get<StoredSession>('lifeData');
+  return v && typeof v === 'object' ? v : {};
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/**
+ * true when a token and a person id are stored. Otherwise false and, unless
+ * silent, a dialog offering the login screen (the caller does not wait for it).
+ */
+export function isLogin(ctx: Pick<AppContext, 'platform'>, silent = false): boolean {
+  const life = storedSession(ctx);
+  if (present(life.vuex_token) && present(life.vuex_pid)) return true;
+  if (!silent) {
+    const { ui, nav, storage } = ctx.platform;
+    void ui
+      .modal({ title: '提示', content: '您尚未登录，是否去登录' })
+      .then((res) => {
+        if (!res.confirm) return;
+        const pages = nav.pages();
+        const top = pages[pages.length - 1];
+        if (top && top.route !== LOGIN_ROUTE) storage.set(RETURN_URL_KEY, top.route);
+        nav.open('/' + LOGIN_ROUTE);
+      })
+      .catch(() => undefined);
+  }
+  return false;
+}
+
+/** after a completed login: back to the page that asked, or the Me tab after 500 ms */
+export function isReturnUrl(ctx: Pick<AppContext, 'platform' | 'session'>): void {
+  const { ui, nav, storage } = ctx.platform;
+  ui.toast('登录成功');
+  void Promise.resolve()
+    .then(() => ctx.session.getMyself())
+    .catch(() => undefined);
+  const stored = storage.get<string>(RETURN_URL_KEY);
+  const url = typeof stored === 'string' ? stored : '';
+  const pages = nav.pages();
+  if (pages.length >= 2 && url !== '') {
+    let n = 1;
+    pages.forEach((p, i) => {
+      if (p.route === url) n = pages.length - 1 - i;
+    });
+    storage.remove(RETURN_URL_KEY);
+    nav.back(n);
+  } else {
+    setTimeout(() => nav.switchTab(ME_TAB), 500);
+  }
+}

@@ -1,0 +1,31 @@
+// Moving the user to the offline page when the network drops.
+import type { AppContext } from '@/app/context';
+import { isTabRoute } from '@/app/pageTable';
+
+export const OFFLINE_ROUTE = 'pages/index/offLine';
+
+/** key=value pairs joined by "&", each part URI-encoded */
+export function queryString(query: Record<string, string>): string {
+  return Object.keys(query)
+    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(query[k]))
+    .join('&');
+}
+
+/** what a lost network does: the offline page over a tab root, in place of any other page */
+export function showOffline(ctx: Pick<AppContext, 'platform'>): void {
+  const { nav } = ctx.platform;
+  const pages = nav.pages();
+  const top = pages[pages.length - 1];
+  if (!top || top.route === OFFLINE_ROUTE) return;
+  const rest = queryString(top.query);
+  const url = '/' + OFFLINE_ROUTE + '?path=' + top.route + (rest ? '&' + rest : '');
+  if (isTabRoute(top.route)) nav.open(url);
+  else nav.replace(url);
+}
+
+/** registers the app-long watcher of the network status */
+export function watchNetwork(ctx: Pick<AppContext, 'platform'>): void {
+  ctx.platform.device.onNetworkStatusChange((isConnected) => {
+    if (!isConnected) showOffline(ctx);
+  });
+}
