@@ -1,0 +1,255 @@
+// Directory and search endpoints (hospitals, doctors, service items, organisations) and their records.
+import type { PostFn } from '@/net/types';
+import type { ForumItem, Id, ImageInfo, pageQuery } from '@/net/api/forum';
+
+// ---- records ----
+
+export interface HospitalRecord {
+  hospitalId?: Id;
+  hospitalName?: string;
+  /** lists show `primary`, rankings `thumbnail` */
+  hospitalHeadImg?: ImageInfo | null;
+  hospitalAddress?: string;
+  /** good reviews in percent, 0..100 */
+  evaluation?: number;
+  /** 10001 the United States */
+  country?: number;
+  sartMemberStatus?: number;
+  cdcAuthStatus?: number;
+  imagesCount?: number;
+  orderCount?: number;
+  doctorCount?: number;
+  caseCount?: number;
+  createDate?: string;
+  hospitalIntroduction?: string;
+  professionPhotoCount?: number;
+  photoCount?: number;
+  cycleCount?: number;
+  successRate?: number;
+  sortInfo?: { talkUserCount?: number } | null;
+}
+
+export interface DoctorRecord {
+  doctorId?: Id;
+  doctorName?: string;
+  headImgInfo?: ImageInfo | null;
+  specialtyLevel?: string;
+  /** markup in the detail, one line of text on cards */
+  introduction?: string;
+  tagList?: string[] | null;
+  jobName?: string;
+  goodProjectList?: string[] | null;
+  doctorPhotoList?: ImageInfo[] | null;
+  vocationalCertList?: ImageInfo[] | null;
+  professionPhotoCount?: number;
+  photoCount?: number;
+}
+
+export interface ProjectRecord {
+  productName?: string;
+  minPrice?: number;
+  maxPrice?: number;
+  imgOrVidoInfo?: ImageInfo | null;
+}
+
+export interface MerchantRecord {
+  merchantLogoUrl?: string;
+  merchantShortName?: string;
+  /** markup */
+  merchantSummary?: string;
+}
+
+export interface CountryEntry {
+  /** "美国" selects the United States filters */
+  name?: string;
+  /** topic code, sent back in `fitemTopicCodes` */
+  code?: Id;
+}
+
+export interface CountryStatistics {
+  countryName?: string;
+  hospitalCount?: number;
+  doctorCount?: number;
+}
+
+export interface HotCircle {
+  fitemName?: string;
+  parentId?: Id;
+  fitemCode?: Id;
+}
+
+export interface StatEntry {
+  name?: string;
+  value?: number;
+}
+
+export interface HospitalPageReply {
+  hospitalId?: Id;
+  hospitalInfo?: HospitalRecord | null;
+  hospitalImages?: ImageInfo[] | null;
+  professionalImages?: ImageInfo[] | null;
+  doctorCount?: number;
+  caseCount?: number;
+  caseTotalDataList?: StatEntry[] | null;
+  cycleTotalDataList?: StatEntry[] | null;
+  aliveTotalDataList?: StatEntry[] | null;
+  patientTotalDataList?: StatEntry[] | null;
+}
+
+export interface HospitalsByCircleReply {
+  hospitalSimpleInfos?: HospitalRecord[] | null;
+}
+export interface HospitalsByTalkReply {
+  hospitalInfoByTalks?: HospitalRecord[] | null;
+}
+export interface DoctorPageReply {
+  doctorInfo?: DoctorRecord | null;
+}
+export interface DoctorsByCircleReply {
+  doctorBasicInfos?: DoctorRecord[] | null;
+}
+export interface SearchReply {
+  forumInfoApiRVO?: { forumInfos?: ForumItem[] | null } | null;
+  forumHospitalSimpleInfoApiRVO?: { hospitalSimpleInfos?: HospitalRecord[] | null } | null;
+  forumDoctorInfoApiRVO?: { doctorBasicInfos?: DoctorRecord[] | null } | null;
+}
+export interface SearchHistoryReply {
+  searchHistory?: string[] | null;
+}
+
+// ---- codes ----
+
+export const US_COUNTRY_CODE = 10001;
+
+/** ranking `sortType`: a number, "" for no order, null when unused */
+export const sortType = { successRate: 1, cycleCount: 2, caseCount: 3 } as const;
+/** ranking `natureCode`: a number, "" for all, null when unused */
+export const natureCode = { private: 1, public: 2 } as const;
+
+/** search kinds */
+export const homePageSearchType = { content: 1, hospital: 2, doctor: 3 } as const;
+
+// ---- paths ----
+
+export const COUNTRY_LIST_PATH = '/bus-api/bus/hospital/mv/index/country/circle/classify/list';
+export const COUNTRY_STATISTICS_PATH = '/bus-api/bus/hospital/mv/index/hospital/statistics/data';
+export const HOSPITAL_RANKING_PATH = '/bus-api/bus/hospital/mv/index/hospital/statistics/page/list';
+export const HOSPITAL_PAGE_PATH = '/bus-api/bus/hospital/mv/circle/home/page';
+export const DOCTOR_HOSPITALS_PATH = '/bus-api/bus/hospital/mv/circle/hospital/page/list';
+export const HOSPITALS_BY_CIRCLE_PATH = '/bus-api/bus/hospital/mv/forum/hospital/listByCircle';
+export const HOSPITALS_BY_TALK_PATH = '/bus-api/bus/hospital/mv/forum/hospital/listByTalk';
+export const DOCTOR_PAGE_PATH = '/bus-api/doctor/info/mv/circle/home/page';
+export const HOSPITAL_DOCTORS_PATH = '/bus-api/doctor/info/mv/circle/doctor/page/list';
+export const DOCTORS_BY_CIRCLE_PATH = '/bus-api/doctor/info/mv/forum/doctor/listByCircle';
+export const HOSPITAL_PROJECTS_PATH = '/bus-api/bus/project/info/mv/circle/by/hospital/query/list';
+export const DOCTOR_PROJECTS_PATH = '/bus-api/bus/project/info/mv/circle/by/doctor/query/list';
+export const MERCHANT_DETAIL_PATH = '/bus-api/bus/merchant/inner/detail';
+export const SEARCH_PATH = '/bus-api/bus/search/mv/homePage';
+export const SEARCH_HISTORY_PATH = '/bus-api/bus/search/mv/history/list';
+export const SEARCH_HISTORY_REMOVE_PATH = '/bus-api/bus/search/mv/history/remove';
+export const HOT_CIRCLE_PATH = '/bus-api/bus/search/mv/hotCircle/list';
+
+// ---- body builders (fields in the order sent) ----
+
+export function hospitalRankingBody(
+  countryCode: Id,
+  sortTypeValue: number | '' | null,
+  natureCodeValue: number | '' | null,
+  pq: pageQuery,
+) {
+  return { fitemTopicCodes: [countryCode], sortType: sortTypeValue, natureCode: natureCodeValue, pageQuery: pq };
+}
+
+/** hospitals of a topic circle */
+export function hospitalsByCircleBody(circleId: Id, pq: pageQuery) {
+  return { fitemTopicCodes: [circleId], pageQuery: pq };
+}
+
+/** the domestic list: region and level filters (null for all), `timeStamp` sent as "" */
+export function domesticHospitalsBody(
+  provinceCode: Id | null,
+  cityCode: Id | null,
+  levelCode: Id | null,
+  circleId: Id,
+  pq: pageQuery,
+) {
+  return { provinceCode, cityCode, levelCode, fitemTopicCodes: [circleId], pageQuery: pq };
+}
+
+export function hospitalsByTalkBody(fitemTopicCode: Id, pq: pageQuery) {
+  return { fitemTopicCode, pageQuery: pq };
+}
+
+export function searchBody(content: string, searchType: number, pq: pageQuery) {
+  return { allIs: false, content, homePageSearchType: searchType, pageQuery: pq };
+}
+
+// ---- calls ----
+
+export function getCountryList(post: PostFn) {
+  return post<CountryEntry[] | null>(COUNTRY_LIST_PATH, {});
+}
+export function getCountryStatistics(post: PostFn) {
+  return post<CountryStatistics[] | null>(COUNTRY_STATISTICS_PATH, {});
+}
+export function getHospitalRanking(post: PostFn, body: ReturnType<typeof hospitalRankingBody>) {
+  return post<HospitalRecord[] | null>(HOSPITAL_RANKING_PATH, body);
+}
+export function getHospitalPage(post: PostFn, hospitalId: Id) {
+  return post<HospitalPageReply | null>(HOSPITAL_PAGE_PATH, { hospitalId });
+}
+/** doctor detail: limit 4, page 1, current time; full list: 20, paged */
+export function getDoctorHospitals(post: PostFn, doctorId: Id, pq: pageQuery) {
+  return post<HospitalRecord[] | null>(DOCTOR_HOSPITALS_PATH, { doctorId, pageQuery: pq });
+}
+export function getHospitalsByCircle(
+  post: PostFn,
+  body: ReturnType<typeof hospitalsByCircleBody> | ReturnType<typeof domesticHospitalsBody>,
+) {
+  return post<HospitalsByCircleReply | null>(HOSPITALS_BY_CIRCLE_PATH, body);
+}
+/** circle detail: limit 4, page 1, current time; ranking: 20, paged */
+export function getHospitalsByTalk(post: PostFn, fitemTopicCode: Id, pq: pageQuery) {
+  return post<HospitalsByTalkReply | null>(HOSPITALS_BY_TALK_PATH, hospitalsByTalkBody(fitemTopicCode, pq));
+}
+export function getDoctorPage(post: PostFn, doctorId: Id) {
+  return post<DoctorPageReply | null>(DOCTOR_PAGE_PATH, { doctorId });
+}
+/** hospital detail: limit 4, page 1, current time; team list: 20, paged */
+export function getHospitalDoctors(post: PostFn, hospitalId: Id, pq: pageQuery) {
+  return post<DoctorRecord[] | null>(HOSPITAL_DOCTORS_PATH, { hospitalId, pageQuery: pq });
+}
+export function getDoctorsByCircle(post: PostFn, circleId: Id, pq: pageQuery) {
+  return post<DoctorsByCircleReply | null>(DOCTORS_BY_CIRCLE_PATH, { fitemTopicCodes: [circleId], pageQuery: pq });
+}
+export function getHospitalProjects(post: PostFn, hospitalId: Id, pq: pageQuery) {
+  return post<ProjectRecord[] | null>(HOSPITAL_PROJECTS_PATH, { hospitalId, pageQuery: pq });
+}
+export function getDoctorProjects(post: PostFn, doctorId: Id, pq: pageQuery) {
+  return post<ProjectRecord[] | null>(DOCTOR_PROJECTS_PATH, { doctorId, pageQuery: pq });
+}
+export function getMerchantDetail(post: PostFn, merchantId: Id) {
+  return post<MerchantRecord | null>(MERCHANT_DETAIL_PATH, { merchantId });
+}
+export function search(post: PostFn, content: string, searchType: number, pq: pageQuery) {
+  return post<SearchReply | null>(SEARCH_PATH, searchBody(content, searchType, pq));
+}
+export function getSearchHistory(post: PostFn) {
+  return post<SearchHistoryReply | null>(SEARCH_HISTORY_PATH, {});
+}
+/** only when logged in */
+export function removeSearchHistory(post: PostFn) {
+  return post(SEARCH_HISTORY_REMOVE_PATH, {});
+}
+export function getHotCircles(post: PostFn) {
+  return post<HotCircle[] | null>(HOT_CIRCLE_PATH, {});
+}
+
+/** the list of one search kind out of a search reply */
+export function searchItems(data: SearchReply | null | undefined, searchType: number): unknown[] | null {
+  if (!data) return null;
+  if (searchType === homePageSearchType.content) return data.forumInfoApiRVO?.forumInfos ?? null;
+  if (searchType === homePageSearchType.hospital) return data.forumHospitalSimpleInfoApiRVO?.hospitalSimpleInfos ?? null;
+  if (searchType === homePageSearchType.doctor) return data.forumDoctorInfoApiRVO?.doctorBasicInfos ?? null;
+  return null;
+}
