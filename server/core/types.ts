@@ -59,6 +59,26 @@ export interface Service {
   get(path: string, handler: Handler, opts?: EndpointOptions): void;
 }
 
+/** the deterministic generator seeds draw from */
+export interface SeedRng {
+  /** uniform in [0, 1) */
+  next(): number;
+  /** integer in [min, max], both included */
+  int(min: number, max: number): number;
+  pick<T>(items: readonly T[]): T;
+  chance(p: number): boolean;
+  /** a shuffled copy */
+  shuffle<T>(items: readonly T[]): T[];
+}
+
+export interface SeedContext {
+  db: Database;
+  files: FileStore;
+  rng: SeedRng;
+  /** the seed's reference time (ms); seeded times lie before it */
+  now: number;
+}
+
 /** thrown by handlers: answered as an envelope with this code and message */
 export class ServiceError extends Error {
   constructor(

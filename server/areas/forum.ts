@@ -1,0 +1,5 @@
+import type { Service } from '../core/types';
+
+export function register(svc: Service): void {
+  void svc;
+}

@@ -1,0 +1,145 @@
+// The Service the area modules register their endpoints on: signature check, login, envelopes.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { Codes, BUSY_MESSAGE, fail, ok, type Envelope } from './envelope';
+import { bodySignBase, querySignBase, sameHex, sha256Hex, signString, type SignLabels } from './sign';
+import { Tokens } from './tokens';
+import {
+  ServiceError,
+  type Call,
+  type EndpointOptions,
+  type FileStore,
+  type Handler,
+  type Service,
+  type ServiceSettings,
+  type ServiceUser,
+} from './types';
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
+/** largest distance of kvna-tstamp from the service clock */
+export const TSTAMP_WINDOW_MS = 10 * 60 * 1000;
+
+/** set by the body parser on multipart requests: they are signed over pid and platformId */
+export const MULTIPART = Symbol('multipart');
+
+export interface Logger {
+  info(msg: string): void;
+  error(msg: string): void;
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class CoreService implements Service {
+  readonly tokens: Tokens;
+  private readonly labels: SignLabels;
+
+  constructor(
+    readonly app: FastifyInstance,
+    readonly db: Database,
+    readonly settings: ServiceSettings,
+    readonly files: FileStore,
+    readonly log: Logger,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.tokens = new Tokens(db);
+    this.labels = {
+      secret: settings.signSecret,
+      labelToken: settings.labelToken,
+      labelTstamp: settings.labelTstamp,
+      labelRnum: settings.labelRnum,
+    };
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  post(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, (req, reply) =>
+      this.answer(req, reply, 'POST', handler, opts),
+    );
+  }
+
+  get(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.app.get(path, (req, reply) => this.answer(req, reply, 'GET', handler, opts));
+  }
+
+  private async answer(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    method: 'GET' | 'POST',
+    handler: Handler,
+    opts: EndpointOptions,
+  ): Promise<void> {
+    const env = await this.run(req, method, handler, opts);
+    reply.code(200).header('cache-control', 'no-store').send(env);
+  }
+
+  /** the checks every signed call passes, then the handler */
+  async run(req: FastifyRequest, method: 'GET' | 'POST', handler: Handler, opts: EndpointOptions): Promise<Envelope> {
+    const sign = header(req, 'kvna-sign');
+    const tstamp = header(req, 'kvna-tstamp');
+    const rnum = header(req, 'kvna-rnum');
+    const token = header(req, 'kvna-session') ?? '';
+    if (!sign) return fail(Codes.badSign, '缺少请求签名');
+    if (!tstamp || !/^\d{1,16}$/.test(tstamp) || Math.abs(this.now() - Number(tstamp)) > TSTAMP_WINDOW_MS) {
+      return fail(Codes.badTime, '请求时间无效或已过期，请校准手机时间后重试');
+    }
+    if (!rnum || !/^\d{6}$/.test(rnum)) return fail(Codes.badSign, '请求随机数无效');
+
+    const pid = token ? this.tokens.lookup(token) : null;
+    let body: Record<string, unknown>;
+    let base: string;
+    if (method === 'GET') {
+      body = isPlainObject(req.query) ? { ...(req.query as Record<string, unknown>) } : {};
+      try {
+        base = querySignBase(req.url);
+      } catch {
+        return fail(Codes.badSign, '请求签名校验失败');
+      }
+    } else {
+      const raw: unknown = req.body === undefined || req.body === null ? {} : req.body;
+      if ((req as unknown as Record<symbol, unknown>)[MULTIPART]) {
+        body = {};
+        base = bodySignBase({ pid: pid ?? '', platformId: 806 });
+      } else {
+        if (!isPlainObject(raw)) return fail(Codes.badRequest, '请求内容格式错误，应为 JSON 对象');
+        body = raw;
+        base = bodySignBase(body);
+      }
+    }
+    const expected = sha256Hex(signString(base, token, tstamp, rnum, this.labels));
+    if (!sameHex(sign.toLowerCase(), expected)) {
+      // a GET path may have been signed without its leading "/"
+      const alt = method === 'GET' && base.startsWith('/') ? sha256Hex(signString(base.slice(1), token, tstamp, rnum, this.labels)) : '';
+      if (!alt || !sameHex(sign.toLowerCase(), alt)) return fail(Codes.badSign, '请求签名校验失败');
+    }
+
+    const auth = opts.auth ?? 'optional';
+    let user: ServiceUser | null = null;
+    if (auth === 'required') {
+      if (!token) return fail(Codes.notLoggedIn, '请先登录');
+      if (!pid) return fail(Codes.loginExpired, '登录已失效，请重新登录');
+      user = { pid };
+    } else if (auth === 'optional' && pid) {
+      user = { pid };
+    }
+
+    const call: Call = { body, user, req };
+    try {
+      return ok(await handler(call));
+    } catch (e) {
+      if (e instanceof ServiceError) return fail(e.code, e.message);
+      this.log.error(`${method} ${req.routeOptions.url ?? ''} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      return fail(Codes.busy, BUSY_MESSAGE);
+    }
+  }
+}

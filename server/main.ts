@@ -1,0 +1,11 @@
+// npm start: the local service on one port, seeded on first start.
+import { startService } from './app';
+
+const started = await startService();
+console.log(`[miravo] service ready: open ${started.url}/ in a browser (mode ${started.svc.settings.mode})`);
+
+const stop = () => {
+  started.close().finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
