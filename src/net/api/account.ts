@@ -268,6 +268,15 @@ export function logout(post: PostFn) {
   return post(LOGOUT_PATH, {});
 }
 
+/** reply `encryptData`: enciphered `UserSecretInfo` (payload pair) */
+export function getUserSecret(post: PostFn) {
+  return post<EncryptedReply>(USER_SECRET_PATH, {});
+}
+
+export function getMyselfInfo(post: PostFn) {
+  return post<MyselfReply>(MYSELF_PATH, {});
+}
+
 export function getHomepage(post: PostFn, cpid: string) {
   return post<HomepageReply>(HOMEPAGE_PATH, homepageBody(cpid));
 }
