@@ -1,0 +1,361 @@
+// The home screen: search and toolkit, classify swiper, daily tips, science topics,
+// and the four tabs (three feeds and the hospital ranking by country).
+import { nextTick } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { ApiResponse } from '@/net/types';
+import { Pager, type PageRequest, type PagerStatus } from '@/net/pager';
+import {
+  contentTypes,
+  forumListBody,
+  forumSelectType,
+  getClassifyList,
+  getForumList,
+  getHomeList,
+  getLearnList,
+  getScienceCount,
+  NEWS_TOPIC_CODE,
+  pageQuery,
+  type ClassifyNode,
+  type ForumItem,
+  type Id,
+  type ScienceCount,
+} from '@/net/api/forum';
+import {
+  getCountryList,
+  getHospitalRanking,
+  hospitalRankingBody,
+  type CountryEntry,
+  type HospitalRecord,
+} from '@/net/api/directory';
+import { wCount } from '@/net/api/format';
+import { webUrl } from '@/config';
+
+export interface Chip {
+  name: string;
+  sortType: number | '' | null;
+  natureCode: number | '' | null;
+}
+
+const US_CHIPS: readonly Chip[] = [
+  { name: '全部', sortType: '', natureCode: null },
+  { name: '成功率', sortType: 1, natureCode: null },
+  { name: '周期数', sortType: 2, natureCode: null },
+  { name: '案例数', sortType: 3, natureCode: null },
+  { name: '私立医院', sortType: null, natureCode: 1 },
+  { name: '公立医院', sortType: null, natureCode: 2 },
+];
+const OTHER_CHIPS: readonly Chip[] = [
+  { name: '全部', sortType: null, natureCode: '' },
+  { name: '私立医院', sortType: null, natureCode: 1 },
+  { name: '公立医院', sortType: null, natureCode: 2 },
+];
+
+/** the ranking filters offered for a country */
+export function chipsFor(countryName: string | undefined): Chip[] {
+  return (countryName === '美国' ? US_CHIPS : OTHER_CHIPS).map((c) => ({ ...c }));
+}
+
+/** "月日" label from "yyyy-mm-dd hh:mm:ss"; '' when there is no such date */
+export function dateLabel(createDate: string | undefined | null): string {
+  if (!createDate) return '';
+  const day = createDate.split(' ')[0];
+  const parts = day.split('-');
+  if (parts.length < 3 || !parts[1] || !parts[2]) return '';
+  return parts[1] + '月' + parts[2] + '日';
+}
+
+/** a ranking cell: "-" for a missing, empty or zero value */
+export function rankCell(v: unknown, suffix = ''): string {
+  if (v === undefined || v === null || v === '' || Number(v) === 0) return '-';
+  return String(v) + suffix;
+}
+
+const FEED_TABS: Record<number, { home: boolean; fitemTopicCode: Id | null; forumSelectType: number | null }> = {
+  0: { home: true, fitemTopicCode: null, forumSelectType: forumSelectType.recommended },
+  2: { home: false, fitemTopicCode: NEWS_TOPIC_CODE, forumSelectType: null },
+  3: { home: true, fitemTopicCode: null, forumSelectType: null },
+};
+
+const LOADING_TEXT: Record<PagerStatus, string> = {
+  loadmore: '上滑加载更多',
+  loading: '努力加载中...',
+  nomore: '我也是有底线的~~~',
+};
+
+export const DATA_TAB = 1;
+
+export default class IndexPage {
+  tabs = ['推荐', '数据', '资讯', '前沿'];
+  tabsIndex = 0;
+
+  /** the feed tabs' list and the ranking's rows, each paged on its own pager */
+  feed = new Pager<ForumItem>(20);
+  rank = new Pager<HospitalRecord>(20);
+
+  countries: CountryEntry[] = [];
+  countiesActive = 0;
+  countiesName = '';
+  queryData: Chip[] = chipsFor('美国');
+  queryActive = 0;
+
+  showNews = false;
+  contentHeight = 0;
+
+  swipershow = false;
+  swiper1: ClassifyNode[] = [];
+  swiper2: ClassifyNode[] = [];
+  swiper3: ClassifyNode[] = [];
+
+  zzsList: ForumItem[] = [];
+  zzsContent: ForumItem | null = null;
+  date = '';
+  readnum: number | string = 0;
+
+  kpList: ScienceCount[] = [];
+
+  chartUrl: string;
+
+  constructor(private readonly ctx: AppContext) {
+    this.chartUrl = webUrl + '/miravo-charts/';
+  }
+
+  // ---- the paging state of the list the current tab shows ----
+
+  get pager(): Pager<ForumItem> | Pager<HospitalRecord> {
+    return this.tabsIndex === DATA_TAB ? this.rank : this.feed;
+  }
+  get list(): ForumItem[] {
+    return this.feed.list;
+  }
+  get hospitalData(): HospitalRecord[] {
+    return this.rank.list;
+  }
+  get limit(): number {
+    return this.pager.limit;
+  }
+  get pageIndex(): number {
+    return this.pager.pageIndex;
+  }
+  get timeStamp(): number {
+    return this.pager.timeStamp;
+  }
+  get status(): PagerStatus {
+    return this.pager.status;
+  }
+  get loadingText(): string {
+    return LOADING_TEXT[this.status];
+  }
+  get isDataTab(): boolean {
+    return this.tabsIndex === DATA_TAB;
+  }
+
+  // ---- page events ----
+
+  onLoad(): void {
+    this.zzsList = [];
+    const { windowWidth, windowHeight } = this.ctx.platform.device.windowInfo();
+    this.contentHeight = windowWidth > 0 ? Math.round((windowHeight * 750) / windowWidth) - 60 : 0;
+    void this.checkNetwork();
+    void this.getSwiperList();
+    void this.getZzsList();
+    void this.getKplist();
+    void this.getlist();
+    void this.getCountries();
+  }
+
+  onPullDownRefresh(): void {
+    void this.getSwiperList();
+    this.reset();
+    void this.getZzsList();
+    void this.getKplist();
+  }
+
+  onReachBottom(): void {
+    if (this.isDataTab) void this.getHospitalList();
+    else void this.getlist();
+  }
+
+  private async checkNetwork(): Promise<void> {
+    try {
+      if ((await this.ctx.platform.device.networkType()) === 'none') this.ctx.platform.nav.open('/pages/index/offLine');
+    } catch {
+      // unknown network state: stay
+    }
+  }
+
+  // ---- top band, tips, science ----
+
+  async getSwiperList(): Promise<void> {
+    const res = await settle(getClassifyList(this.ctx.http));
+    if (res?.code !== 1) return;
+    const types = res.data?.topicCircleTypes;
+    if (Array.isArray(types) && types.length) {
+      this.swipershow = true;
+      const page = (i: number) => {
+        const l = types[i]?.topicChildTypes;
+        return Array.isArray(l) ? l.slice(0, 8) : [];
+      };
+      this.swiper1 = page(0);
+      this.swiper2 = page(1);
+      this.swiper3 = page(2);
+    } else {
+      this.swipershow = false;
+    }
+  }
+
+  async getZzsList(): Promise<void> {
+    this.zzsList = [];
+    const res = await settle(getLearnList(this.ctx.http, pageQuery(14, 1, Date.now())));
+    if (res?.code !== 1) return;
+    const list = res.data?.learnForumInfos;
+    if (!Array.isArray(list)) return;
+    this.zzsList = list;
+    if (list.length) this.showTip(list[0]);
+  }
+
+  /** the swiper moved: show the date and read count of the tip in view */
+  zzlswiperChange(index: number): void {
+    const tip = this.zzsList[index];
+    if (tip) this.showTip(tip);
+  }
+
+  private showTip(tip: ForumItem): void {
+    this.zzsContent = tip;
+    this.date = dateLabel(tip.createDate);
+    this.readnum = wCount(tip.watchNum);
+  }
+
+  async getKplist(): Promise<void> {
+    const res = await settle(getScienceCount(this.ctx.http));
+    if (res?.code !== 1) return;
+    const list = res.data?.countScienceForumInfos;
+    if (Array.isArray(list)) this.kpList = list.slice(0, 6);
+  }
+
+  // ---- lists ----
+
+  async getlist(): Promise<void> {
+    if (this.isDataTab) return;
+    const tab = FEED_TABS[this.tabsIndex];
+    const pager = this.feed;
+    if (pager.status !== 'loadmore') return;
+    const fetch = (q: PageRequest) => {
+      const body = forumListBody(
+        contentTypes.general,
+        { fitemTopicCode: tab.fitemTopicCode },
+        pageQuery(q.limit, q.pageNum, q.timeStamp),
+        tab.forumSelectType,
+      );
+      return tab.home ? getHomeList(this.ctx.http, body) : getForumList(this.ctx.http, body);
+    };
+    await this.settleRun(pager, fetch);
+  }
+
+  async getHospitalList(): Promise<void> {
+    if (!this.countries.length) return;
+    const pager = this.rank;
+    if (pager.status !== 'loadmore') return;
+    const country = this.countries[this.countiesActive];
+    const chip = this.queryData[this.queryActive] ?? this.queryData[0];
+    const fetch = (q: PageRequest) =>
+      getHospitalRanking(
+        this.ctx.http,
+        hospitalRankingBody(country?.code as Id, chip.sortType, chip.natureCode, pageQuery(q.limit, q.pageNum, q.timeStamp)),
+      );
+    await this.settleRun(pager, fetch);
+  }
+
+  /** one page of a run; the pull-down stops on any outcome; a list hides the filler once drawn */
+  private async settleRun<T>(pager: Pager<T>, fetch: (q: PageRequest) => Promise<ApiResponse<T[] | null>>): Promise<void> {
+    const run = pager.runId;
+    const res = await pager.load(fetch);
+    this.ctx.platform.page.stopPullDownRefresh();
+    if (run !== pager.runId || res?.code !== 1 || !Array.isArray(res.data)) return;
+    await nextTick();
+    if (run === pager.runId) this.showNews = false;
+  }
+
+  async getCountries(): Promise<void> {
+    const res = await settle(getCountryList(this.ctx.http));
+    if (res?.code !== 1) return;
+    this.countries = Array.isArray(res.data) ? res.data : [];
+    if (this.countries.length) this.countriesClick(0, this.countries[0].name ?? '');
+  }
+
+  // ---- selections ----
+
+  countriesClick(index: number, name: string): void {
+    this.countiesActive = index;
+    this.queryData = chipsFor(name);
+    // a position only "美国" has falls back to "全部"
+    if (this.queryActive >= this.queryData.length) this.queryActive = 0;
+    this.countiesName = name;
+    this.reset();
+  }
+
+  queryClick(index: number): void {
+    this.queryActive = index;
+    this.reset();
+  }
+
+  tabsClick(index: number): void {
+    if (this.status === 'loading') return;
+    if (index === this.tabsIndex) return;
+    this.tabsIndex = index;
+    this.reset();
+  }
+
+  reset(): void {
+    this.showNews = true;
+    if (this.isDataTab) {
+      this.rank.reset();
+      void this.getHospitalList();
+    } else {
+      this.feed.reset();
+      void this.getlist();
+    }
+  }
+
+  // ---- navigation ----
+
+  toSearch(): void {
+    this.ctx.platform.nav.open('/pagesA/index/searchPage/searchPage');
+  }
+
+  toToolkit(): void {
+    this.ctx.platform.nav.open('/pagesA/index/toolkit/toolkit');
+  }
+
+  toCircle(id: Id | undefined, title: string | undefined, type: number): void {
+    if (String(id) === '23') {
+      this.ctx.platform.nav.open('/pagesA/index/domestic/domestic?id=23');
+      return;
+    }
+    this.ctx.platform.nav.open(
+      '/pagesA/index/circle/circle?id=' + id + '&title=' + encodeURIComponent(title ?? '') + '&type=' + type,
+    );
+  }
+
+  toDaily(tip: ForumItem): void {
+    this.ctx.platform.nav.open('/pagesA/index/daily/daily?id=' + tip.forumid);
+  }
+
+  toScience(topic: ScienceCount): void {
+    this.ctx.platform.nav.open('/pagesA/index/science/science?id=' + topic.fitemCode);
+  }
+
+  toHospital(row: HospitalRecord): void {
+    this.ctx.platform.nav.open(
+      '/pagesA/index/hospitalInfo/hospitalInfo?id=' + row.hospitalId + '&navigateTitle=' + encodeURIComponent(row.hospitalName ?? ''),
+    );
+  }
+}
+
+/** the envelope, or null when no reply came */
+async function settle<T>(p: Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
+  try {
+    return await p;
+  } catch {
+    return null;
+  }
+}
