@@ -154,7 +154,7 @@ function medal(name: string, n: number, c1: string, c2: string): Picture {
 /** round frame of a podium place; the hospital picture shows through the middle */
 function podiumFrame(name: string, n: number, size: number, c1: string, c2: string, crown: boolean): Picture {
   const w = size;
-  const h = size + (crown ? 36 : 12);
+  const h = size + (crown ? 60 : 12);
   return slice(name, w, h, 'podium frame ' + n + ' (transparent centre)', () => {
     const cx = w / 2;
     const cy = h - size / 2 - 6;
@@ -166,8 +166,9 @@ function podiumFrame(name: string, n: number, size: number, c1: string, c2: stri
     body += `<rect x="${cx - tagW / 2}" y="${cy + r - 12}" width="${tagW}" height="26" rx="13" fill="url(#f)" stroke="#fff" stroke-width="2"/>`;
     body += text(String(n), cx, cy + r + 8, { size: 20, weight: 700, color: C.white });
     if (crown) {
-      body += `<path d="M${cx - 30} ${cy - r - 6} L${cx - 34} ${cy - r - 38} L${cx - 14} ${cy - r - 22} L${cx} ${cy - r - 44} L${cx + 14} ${cy - r - 22} L${cx + 34} ${cy - r - 38} L${cx + 30} ${cy - r - 6} Z" fill="url(#f)" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`;
-      for (const dx of [-34, 0, 34]) body += `<circle cx="${cx + dx}" cy="${cy - r - (dx === 0 ? 46 : 40)}" r="4" fill="${C.white}"/>`;
+      const b = cy - r - 2;
+      body += `<path d="M${cx - 40} ${b} L${cx - 46} ${b - 40} L${cx - 20} ${b - 22} L${cx} ${b - 52} L${cx + 20} ${b - 22} L${cx + 46} ${b - 40} L${cx + 40} ${b} Z" fill="url(#f)" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`;
+      for (const dx of [-46, 0, 46]) body += `<circle cx="${cx + dx}" cy="${b - (dx === 0 ? 52 : 40)}" r="5" fill="#fff3c4" stroke="${c2}" stroke-width="1.5"/>`;
     }
     return { body, defs: lin('f', [[0, c1], [1, c2]], 0, 0, 1, 1) };
   });
@@ -289,11 +290,8 @@ const sliceList: Picture[] = [
   line('hos-tishi.png', 28, 'help-circle', C.t3, 'help mark beside "SART 成员"', 0.9),
   line('weizhi.png', 28, 'map-pin', C.green, 'address icon', 0.9, 2.2),
   line('hos-right-more.png', 24, 'chevron-right', C.green, 'arrow of "查看全部"', 1, 2.4),
-  slice('doctor.png', 150, 40, 'badge under a doctor portrait; the level text sits on it', () => ({
-    body:
-      `<rect x="1" y="1" width="148" height="38" rx="19" fill="url(#g)" stroke="#fff" stroke-width="2"/>` +
-      icon('stethoscope', { x: 10, y: 8, size: 24, color: C.white, stroke: 2.2 }),
-    defs: lin('g', [[0, '#5cc9b5'], [1, C.dark]], 0, 0, 1, 0),
+  slice('doctor.png', 28, 28, 'icon in the badge under a doctor portrait (reads on green and on white)', () => ({
+    body: `<circle cx="14" cy="14" r="13" fill="#fff"/>` + centredIcon('stethoscope', 28, 28, 0.66, { color: C.green, stroke: 2.4 }),
   })),
   header('doctorInfo-bg.png', 750, 420, 'doctor detail head', 1),
   line('hosshare.png', 44, 'share', C.t2, 'share button icon', 0.8),
@@ -530,17 +528,17 @@ const sliceList: Picture[] = [
   slice('szsf-cloud.png', 750, 260, 'blessing clouds', () => {
     const cloud = (x: number, y: number, s: number, o: number) =>
       `<g transform="translate(${x} ${y}) scale(${s})" opacity="${o}"><path d="M0 60 Q0 30 30 30 Q36 0 70 4 Q96 -14 120 12 Q156 8 160 40 Q190 44 186 70 Q184 86 164 86 H18 Q0 86 0 60 Z" fill="#fff"/><path d="M40 62 q14 -14 28 0 q14 14 28 0" fill="none" stroke="#ffc7a8" stroke-width="4" stroke-linecap="round"/></g>`;
-    return { body: cloud(10, 120, 1.1, 0.95) + cloud(500, 40, 1.25, 0.9) + cloud(300, 160, 0.7, 0.8) + cloud(600, 190, 0.55, 0.7) };
+    return { body: cloud(400, 14, 1.8, 0.9) + cloud(0, 86, 1.9, 0.95) + cloud(330, 150, 1.1, 0.85) + cloud(610, 178, 0.7, 0.75) };
   }),
   slice('szsf-wl.png', 750, 300, 'blessing floating lights', () => {
     let body = '';
     const lights: [number, number, number][] = [
-      [90, 80, 30],
-      [220, 180, 22],
-      [380, 60, 18],
-      [540, 170, 26],
-      [670, 70, 20],
-      [300, 250, 14],
+      [90, 90, 44],
+      [250, 190, 30],
+      [390, 70, 26],
+      [540, 180, 38],
+      [680, 80, 30],
+      [340, 262, 18],
     ];
     lights.forEach(([x, y, r]) => {
       body += `<circle cx="${x}" cy="${y}" r="${r * 2}" fill="url(#glow)"/>`;
