@@ -3,7 +3,7 @@
 //   npm run pictures -- --only a.png,b.png
 //   npm run pictures -- --sheet /tmp/slices-sheet.png   also write a contact sheet of the slices
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -81,6 +81,18 @@ async function contactSheet(files: { name: string; file: string }[], out: string
   await sharp(checker).composite(tiles.flat()).png().toFile(out);
 }
 
+/** rewrites the size table at the end of README.md from the catalogue */
+function writeReadmeTable(): void {
+  const file = path.join(root, 'scripts/pictures/README.md');
+  const mark = '<!-- table: written by build.ts -->';
+  const head = readFileSync(file, 'utf8').split(mark)[0];
+  const rows = pictures.map(
+    (p) => `| ${p.target} | ${p.name} | ${p.w} x ${p.h} | ${Math.round(p.w * p.scale)} x ${Math.round(p.h * p.scale)} | ${p.note} |`,
+  );
+  const table = ['| goes to | name | layout units | pixels | where |', '|---|---|---|---|---|', ...rows].join('\n');
+  writeFileSync(file, head + mark + '\n' + table + '\n');
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : null;
@@ -96,6 +108,7 @@ async function main(): Promise<void> {
     writeFileSync(file, await render(p, cjk));
     totals[p.target] = (totals[p.target] ?? 0) + statSync(file).size;
   }
+  if (!only) writeReadmeTable();
   for (const [t, bytes] of Object.entries(totals)) console.log(`${t}: ${(bytes / 1024).toFixed(0)} KB`);
   if (sheet) {
     const files = pictures.filter((p) => p.target === 'slices').map((p) => ({ name: p.name, file: path.join(targetDirs.slices, p.name) }));
