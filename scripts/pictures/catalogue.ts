@@ -276,11 +276,14 @@ const sliceList: Picture[] = [
       icon('bulb', { x: 27, y: 25, size: 56, color: C.yellow, style: 'filled' }) +
       icon('bulb', { x: 27, y: 25, size: 56, color: '#e59f1f', stroke: 1.4 }),
   })),
-  slice('zhishi-bottom.png', 690, 36, 'daily tip card decoration: stacked card edges below it', () => ({
+  slice('zhishi-bottom.png', 140, 100, 'daily tip card decoration, lower left corner: leaves', () => ({
     body:
-      `<rect x="24" y="-12" width="642" height="34" rx="16" fill="#d9f1ec"/>` +
-      `<rect x="56" y="-12" width="578" height="46" rx="18" fill="#eaf7f4" opacity="0.9"/>` +
-      `<rect x="24" y="-12" width="642" height="30" rx="14" fill="#d9f1ec"/>`,
+      `<path d="M0 100 Q20 40 78 18 Q70 70 0 100 Z" fill="${C.green}" opacity="0.22"/>` +
+      `<path d="M0 100 Q30 60 78 18" fill="none" stroke="${C.green}" stroke-opacity="0.35" stroke-width="2.5" stroke-linecap="round"/>` +
+      `<path d="M0 100 Q60 62 134 70 Q90 108 0 100 Z" fill="${C.green}" opacity="0.14"/>` +
+      `<path d="M10 98 Q60 80 134 70" fill="none" stroke="${C.green}" stroke-opacity="0.25" stroke-width="2" stroke-linecap="round"/>` +
+      bubble(100, 34, 6, C.yellow, 0.7) +
+      bubble(118, 50, 3.5, C.orange, 0.6),
   })),
 
   // hospital and doctor
