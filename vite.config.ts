@@ -15,5 +15,12 @@ export default defineConfig({
       '^/(forum-api|uloginc|basicapi|bus-api|file-fe|img|miravo-charts|__dev|chat)': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // the second group of pages is one chunk, loaded on demand
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'pagesA', test: /[\\/]src[\\/]pagesA[\\/]/ }] } },
+    },
+  },
 });

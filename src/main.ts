@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
-import App from './App.vue';
+import './styles/frame.css';
+import { start } from './app/start';
 
-createApp(App).mount('#app');
+start('#app');

@@ -1,0 +1,61 @@
+// Mirrors the top page in the address bar ("#/route?k=v") and turns the browser's
+// back button into a one-page back.
+import { formatUrl, parseUrl, type PageEngine } from './engine';
+import { findRoute, isTabRoute, startPage } from '@/app/pageTable';
+
+const BASE = 'mrv-base';
+const TOP = 'mrv-top';
+
+function topHash(engine: PageEngine): string {
+  const top = engine.top;
+  return '#' + (top ? formatUrl(top.route, top.query) : '/' + startPage);
+}
+
+/** the route in the address bar, when it names a page */
+export function addressRoute(hash: string): string | null {
+  const url = hash.replace(/^#/, '');
+  if (!url) return null;
+  const { route } = parseUrl(url);
+  return findRoute(route) ? url : null;
+}
+
+/** opens the page of an address: a tab root directly, any other page over the home tab */
+export function openAddress(engine: PageEngine, url: string | null): void {
+  if (!url) {
+    engine.switchTab('/' + startPage);
+    return;
+  }
+  const { route } = parseUrl(url);
+  if (isTabRoute(route)) {
+    engine.switchTab(url);
+    return;
+  }
+  engine.switchTab('/' + startPage);
+  engine.open(url);
+}
+
+export function bindHistory(engine: PageEngine): void {
+  const mark = (history.state as { mrv?: string } | null)?.mrv;
+  if (mark === TOP) {
+    history.replaceState({ mrv: TOP }, '', topHash(engine));
+  } else {
+    history.replaceState({ mrv: BASE }, '', topHash(engine));
+    history.pushState({ mrv: TOP }, '', topHash(engine));
+  }
+  engine.onChange(() => {
+    if (location.hash !== topHash(engine)) history.replaceState(history.state, '', topHash(engine));
+  });
+  window.addEventListener('popstate', (ev) => {
+    const state = (ev.state as { mrv?: string } | null)?.mrv;
+    if (state === BASE) {
+      // the browser's back button
+      engine.back(1);
+      history.pushState({ mrv: TOP }, '', topHash(engine));
+    } else if (state !== TOP) {
+      // an address typed or followed by hand
+      const url = addressRoute(location.hash);
+      if (url) engine.open(url);
+      history.replaceState({ mrv: TOP }, '', topHash(engine));
+    }
+  });
+}

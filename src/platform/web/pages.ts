@@ -1,0 +1,35 @@
+// Finds a route's model (src/<route>.ts) and view (src/<route>.vue).
+import type { Component } from 'vue';
+import type { ModelClass, PageModule } from './engine';
+
+type Loader<T> = () => Promise<T>;
+
+const models = import.meta.glob<{ default?: ModelClass }>([
+  '/src/pages/**/*.ts',
+  '/src/pagesA/**/*.ts',
+  '!/src/**/*.test.ts',
+  '!/src/**/*.d.ts',
+]);
+const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/pagesA/**/*.vue']);
+
+export function hasPage(route: string): boolean {
+  return Boolean(views[`/src/${route}.vue`]);
+}
+
+export async function resolvePage(route: string): Promise<PageModule | null> {
+  const m = models[`/src/${route}.ts`] as Loader<{ default?: ModelClass }> | undefined;
+  const v = views[`/src/${route}.vue`] as Loader<{ default: Component }> | undefined;
+  if (!v) return null;
+  const [mm, vv] = await Promise.all([m ? m() : Promise.resolve(undefined), v()]);
+  return { Model: typeof mm?.default === 'function' ? mm.default : undefined, view: vv.default };
+}
+
+let groupPreloaded = false;
+
+/** loads the second group of pages ahead of use */
+export function preloadSecondGroup(): void {
+  if (groupPreloaded) return;
+  groupPreloaded = true;
+  const all = [...Object.entries(models), ...Object.entries(views)].filter(([k]) => k.startsWith('/src/pagesA/'));
+  for (const [, load] of all) void (load as Loader<unknown>)().catch(() => undefined);
+}

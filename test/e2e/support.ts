@@ -1,0 +1,191 @@
+// Browser test helpers: the local service on a free port with a fresh database,
+// Chromium at a phone viewport, and a screenshot of every failure.
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, normalize } from 'node:path';
+import type { StartedService } from '../../server/app';
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const RESULTS_DIR = join(process.cwd(), 'test-results');
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Service {
+  url: string;
+  /** absent on the static stand-in */
+  started?: StartedService;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/** dist/ at "/", the stand-in chat page and the slices, without any API */
+export async function startStaticServer(): Promise<Service> {
+  const root = process.cwd();
+  const mounts: [string, string][] = [
+    ['/file-fe/mrvo/slices/', join(root, 'server/static/slices')],
+    ['/chat/', join(root, 'server/static/chat')],
+    ['/', join(root, 'dist')],
+  ];
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/\/+/g, '/');
+    for (const [prefix, dir] of mounts) {
+      if (!path.startsWith(prefix)) continue;
+      let file = normalize(join(dir, path.slice(prefix.length)));
+      if (!file.startsWith(dir)) break;
+      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+      if (!existsSync(file)) continue;
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    res.writeHead(404, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ code: 404, message: '请求的地址不存在' }));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/**
+ * The local service on a free port, with a database and data folder of its own.
+ * MRV_E2E_STATIC=1 serves only the built app (for frame work while the service is unfinished).
+ */
+export async function startTestService(): Promise<Service> {
+  if (process.env.MRV_E2E_STATIC === '1') return startStaticServer();
+  const { startService } = await import('../../server/app');
+  const dir = mkdtempSync(join(tmpdir(), 'miravo-e2e-'));
+  const started = await startService({
+    mode: 'test',
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: join(dir, 'miravo.db'),
+    dataDir: join(dir, 'files'),
+  });
+  return {
+    url: started.url,
+    started,
+    async close() {
+      await started.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+}
+
+/** the SMS code the service last sent to a phone (development outlet) */
+export async function lastSmsCode(baseUrl: string, phone: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/__dev/sms/last?phone=${encodeURIComponent(phone)}`);
+  const body = (await res.json()) as { code: number; data?: { code?: string } };
+  if (body.code !== 1 || !body.data?.code) throw new Error(`no SMS code for ${phone}`);
+  return body.data.code;
+}
+
+export interface Harness {
+  service: Service;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One service and one browser for a test file; a fresh phone context and page per test;
+ * a screenshot under test-results/ when a test fails.
+ */
+export function useHarness(): Harness {
+  const h = {} as Harness;
+  beforeAll(async () => {
+    h.service = await startTestService();
+    h.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await h.browser?.close();
+    await h.service?.close();
+  });
+  return h;
+}
+
+/** a new phone context on the app at a hash address ("" opens the start page) */
+export async function openApp(h: Harness, hash = ''): Promise<Page> {
+  if (h.context) await h.context.close().catch(() => undefined);
+  h.context = await newPhoneContext(h.browser);
+  h.page = await h.context.newPage();
+  h.page.on('pageerror', (err) => console.error('[page error]', err.message));
+  await h.page.goto(h.service.url + '/' + (hash ? '#' + hash.replace(/^#/, '') : ''));
+  await h.page.locator('.mrv-frame').waitFor();
+  return h.page;
+}
+
+/** screenshots the page of a failed test under test-results/ */
+export function screenshotOnFailure(h: Harness): void {
+  afterEach(async (ctx: TestContext) => {
+    const failed = ctx.task.result?.state === 'fail';
+    if (failed && h.page && !h.page.isClosed()) {
+      mkdirSync(RESULTS_DIR, { recursive: true });
+      const name = ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
+      await h.page.screenshot({ path: join(RESULTS_DIR, `${name}.png`) }).catch(() => undefined);
+    }
+    await h.context?.close().catch(() => undefined);
+    (h as { context?: BrowserContext }).context = undefined;
+    (h as { page?: Page }).page = undefined;
+  });
+}
+
+/** the route of the page on top, from the address bar */
+export async function topRoute(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => location.hash);
+  return hash.replace(/^#\/?/, '').split('?')[0];
+}
+
+export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, { timeout });
+}
+
+/** the visible page element */
+export function visiblePage(page: Page) {
+  return page.locator('.mrv-page:visible');
+}
