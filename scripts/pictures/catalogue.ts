@@ -231,7 +231,7 @@ const sliceList: Picture[] = [
       body += `<circle cx="130" cy="120" r="70" fill="none" stroke="#fff" stroke-opacity="0.2" stroke-width="10"/>`;
       body += bubble(560, 300, 12, C.yellow, 0.9) + bubble(600, 262, 6, C.orange, 0.8);
       body += `<path d="${sparklePath(300, 90, 14)}" fill="#fff" opacity="0.55"/><path d="${sparklePath(480, 190, 9)}" fill="#fff" opacity="0.5"/>`;
-      body += wave(w, h, 430, 26, C.white, 0.25, 1) + wave(w, h, 480, 22, C.white, 0.5) + `<rect y="560" width="${w}" height="40" fill="#fff"/>`;
+      body += wave(w, h, 420, 26, C.white, 0.3, 1) + wave(w, h, 470, 22, C.white, 0.55) + wave(w, h, 510, 18, C.white, 1, 2);
       return { body, defs: lin('bg', [[0, C.green], [0.6, '#83d6c7'], [1, '#e8f7f4']], 0, 0, 0.2, 1) };
     },
     BG,

@@ -120,14 +120,15 @@ export function bubble(cx: number, cy: number, r: number, color: string, opacity
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${color}" opacity="${opacity}"/>`;
 }
 
-/** a horizontal wave band from y, amplitude a, filled down to the bottom h */
-export function wave(w: number, h: number, y: number, a: number, fill: string, opacity = 1, phase = 0): string {
+/** a smooth horizontal wave from y (amplitude a), filled down to the bottom h; an odd `flip` mirrors it */
+export function wave(w: number, h: number, y: number, a: number, fill: string, opacity = 1, flip = 0): string {
   const n = 2;
   const seg = w / n;
-  let d = `M0 ${y + Math.sin(phase) * a}`;
+  const k = flip % 2 ? -a : a;
+  let d = `M0 ${y}`;
   for (let i = 0; i < n; i++) {
     const x0 = i * seg;
-    d += ` C${x0 + seg / 3} ${y - a + (i % 2) * 2 * a} ${x0 + (2 * seg) / 3} ${y + a - (i % 2) * 2 * a} ${x0 + seg} ${y}`;
+    d += ` C${x0 + seg / 3} ${y - k} ${x0 + (2 * seg) / 3} ${y + k} ${x0 + seg} ${y}`;
   }
   d += ` L${w} ${h} L0 ${h} Z`;
   return `<path d="${d}" fill="${fill}" opacity="${opacity}"/>`;
