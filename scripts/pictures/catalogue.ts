@@ -269,12 +269,8 @@ const sliceList: Picture[] = [
   slice('zhishi-top.png', 110, 110, 'daily tip card decoration, top corner', () => ({
     body:
       `<circle cx="55" cy="55" r="48" fill="${C.yellow}" opacity="0.22"/>` +
-      [0, 1, 2, 3, 4].map((i) => {
-        const a = (-160 + i * 35) * (Math.PI / 180);
-        return `<line x1="${55 + Math.cos(a) * 36}" y1="${50 + Math.sin(a) * 36}" x2="${55 + Math.cos(a) * 48}" y2="${50 + Math.sin(a) * 48}" stroke="${C.orange}" stroke-width="4" stroke-linecap="round"/>`;
-      }).join('') +
-      icon('bulb', { x: 27, y: 25, size: 56, color: C.yellow, style: 'filled' }) +
-      icon('bulb', { x: 27, y: 25, size: 56, color: '#e59f1f', stroke: 1.4 }),
+      icon('bulb', { x: 15, y: 13, size: 80, color: C.yellow, style: 'filled' }) +
+      icon('bulb', { x: 15, y: 13, size: 80, color: '#e59f1f', stroke: 1.2 }),
   })),
   slice('zhishi-bottom.png', 140, 100, 'daily tip card decoration, lower left corner: leaves', () => ({
     body:
