@@ -1,0 +1,10 @@
+// The platform service agreement: fixed text, nothing loaded.
+import type { AppContext } from '@/app/context';
+import type { LegalDoc } from '@/data/legal/types';
+import agreement from '@/data/legal/agreement.json';
+
+export default class Agreement {
+  readonly doc: LegalDoc = agreement;
+
+  constructor(_ctx: AppContext) {}
+}

@@ -1,0 +1,85 @@
+// Code login: four digits log in (registering a new number), then return to the asking page.
+import type { AppContext } from '@/app/context';
+import { isReturnUrl } from '@/common';
+import { slice } from '@/config';
+import { Countdown, NETWORK_FAILED } from './shared';
+
+export const CODE_LENGTH = 4;
+
+export default class LoginCode {
+  phone = '';
+  /** digits typed so far */
+  code = '';
+  readonly down = new Countdown();
+  /** a login is in flight */
+  loading = false;
+  readonly bg = slice('loginbg.png');
+  readonly phoneIcon = slice('phone.png');
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onLoad(query: Record<string, string>) {
+    this.phone = query.phone ?? '';
+    // the code was sent just before this page opened
+    this.down.start(60);
+  }
+
+  onUnload() {
+    this.down.stop();
+  }
+
+  /** the code entry changed; the fourth digit logs in */
+  codeChange(value: string) {
+    this.code = String(value ?? '')
+      .replace(/\D/g, '')
+      .slice(0, CODE_LENGTH);
+    if (this.code.length === CODE_LENGTH) void this.login(this.code);
+  }
+
+  async login(pvcode: string) {
+    if (this.loading) return;
+    const { ui } = this.ctx.platform;
+    const { session, api } = this.ctx;
+    this.loading = true;
+    let done = false;
+    ui.showLoading('');
+    try {
+      const res = await api.phonelogin(this.phone, pvcode);
+      if (res.code !== 1) return;
+      session.$uStore('vuex_token', res.data?.token ?? '');
+      session.$uStore('vuex_pid', res.data?.pid ?? '');
+      const init = await api.userInit();
+      if (init.code !== 1) return;
+      session.getUserInfo().catch(() => undefined);
+      session.getMyself().catch(() => undefined);
+      done = true;
+      isReturnUrl(this.ctx);
+    } catch {
+      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+    } finally {
+      ui.hideLoading();
+      if (!done) this.loading = false;
+    }
+  }
+
+  async reSend() {
+    const { ui } = this.ctx.platform;
+    if (this.down.second > 0) {
+      ui.toast({ title: this.down.second + '秒后才能再次发送验证码', icon: 'none' });
+      return;
+    }
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      const res = await this.ctx.api.getPhoneCode(this.phone);
+      if (res.code === 1) {
+        ui.toast({ title: '发送验证码成功', icon: 'success' });
+        this.down.start(60);
+      }
+    } catch {
+      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+    } finally {
+      this.loading = false;
+    }
+  }
+}

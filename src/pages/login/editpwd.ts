@@ -1,0 +1,125 @@
+// Set, reset or change the password with an SMS code.
+import type { AppContext } from '@/app/context';
+import { isMobile } from '@/common';
+import { slice } from '@/config';
+import { getPhoneCodePlain, pwdEdit } from '@/net/api/account';
+import { Encrypt, passwordPair } from '@/utils/util';
+import { Countdown, Delays, NETWORK_FAILED } from './shared';
+
+/** `type` "2" change, "3" set, anything else reset */
+export function pageTitle(type: string): string {
+  if (type === '2') return '修改密码';
+  if (type === '3') return '设置密码';
+  return '忘记密码';
+}
+
+export default class EditPwd {
+  type = '';
+  title = '';
+  phone = '';
+  code = '';
+  password = '';
+  password2 = '';
+  readonly down = new Countdown();
+  /** the code requests are in flight */
+  codeLoading = false;
+  /** the password change is in flight */
+  loading = false;
+  readonly resetIcon = slice('reset.png');
+  readonly phoneIcon = slice('phone.png');
+  readonly codeIcon = slice('code.png');
+  readonly pwdIcon = slice('pwd.png');
+  private readonly delays = new Delays();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** the change form shows the bound number, read-only */
+  get phoneLocked(): boolean {
+    return this.type === '2';
+  }
+
+  onLoad(query: Record<string, string>) {
+    this.type = query.type ?? '';
+    this.phone = this.phoneLocked ? this.ctx.session.state.vuex_bindphone : (query.phone ?? '');
+    this.title = pageTitle(this.type);
+    this.ctx.platform.page.setTitle(this.title);
+  }
+
+  onShow() {
+    if (this.phoneLocked) this.phone = this.ctx.session.state.vuex_bindphone;
+  }
+
+  onUnload() {
+    this.down.stop();
+    this.delays.clear();
+  }
+
+  async getCode() {
+    const { ui } = this.ctx.platform;
+    const { session, api } = this.ctx;
+    if (!isMobile(this.phone)) {
+      ui.toast({ title: '请输入正确的手机号', icon: 'none' });
+      return;
+    }
+    if (this.down.second > 0) {
+      ui.toast({ title: this.down.second + '秒后才能再次发送验证码', icon: 'none' });
+      return;
+    }
+    if (this.codeLoading) return;
+    const phone = this.phone;
+    this.codeLoading = true;
+    ui.showLoading('正在获取验证码');
+    try {
+      const first = await getPhoneCodePlain(api.post, phone, session.state.vuex_platformId, session.state.vuex_ppType);
+      if (first.code !== 1) {
+        ui.hideLoading();
+        return;
+      }
+      const second = await api.getPhoneCode(phone);
+      ui.hideLoading();
+      if (second.code === 1) {
+        this.down.start(60);
+        ui.toast({ title: '验证码已发送', icon: 'success' });
+      }
+    } catch {
+      ui.hideLoading();
+      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+    } finally {
+      this.codeLoading = false;
+    }
+  }
+
+  async submit() {
+    const { ui, nav } = this.ctx.platform;
+    const { session, api } = this.ctx;
+    if (!isMobile(this.phone)) {
+      ui.toast({ title: '请填写正确的手机号', icon: 'none' });
+      return;
+    }
+    if (this.code.length !== 4) {
+      ui.toast({ title: '请填写验证码', icon: 'none' });
+      return;
+    }
+    if (this.password !== this.password2) {
+      ui.toast({ title: '两次密码必须输入一致', icon: 'none' });
+      return;
+    }
+    if (this.loading) return;
+    this.loading = true;
+    let done = false;
+    try {
+      const res = await pwdEdit(api.post, this.phone, session.state.vuex_ppType, this.code, Encrypt(this.password, passwordPair));
+      if (res.code !== 1) return;
+      ui.toast({ title: '密码修改成功，请重新登录', icon: 'none' });
+      // stays busy until the page moves on
+      done = true;
+      session.logout();
+      session.getMyself().catch(() => undefined);
+      this.delays.after(500, () => nav.relaunch('/pages/login/pwdlogin'));
+    } catch {
+      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+    } finally {
+      if (!done) this.loading = false;
+    }
+  }
+}

@@ -1,0 +1,80 @@
+// Password login; an account without a password is sent to the set-password form.
+import type { AppContext } from '@/app/context';
+import { isReturnUrl } from '@/common';
+import { slice } from '@/config';
+import { staticImg } from '@/static';
+import { NO_PASSWORD_CODE, pwdLogin } from '@/net/api/account';
+import { Encrypt, passwordPair } from '@/utils/util';
+import { Delays, NETWORK_FAILED } from './shared';
+
+export default class PwdLogin {
+  passport = '';
+  password = '';
+  loading = false;
+  readonly bg = slice('loginbg.png');
+  readonly phoneIcon = slice('phone.png');
+  readonly pwdIcon = slice('pwd.png');
+  readonly logo = staticImg('logo.png');
+  private readonly delays = new Delays();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onLoad(query: Record<string, string>) {
+    this.passport = query.phone ?? '';
+  }
+
+  onUnload() {
+    this.delays.clear();
+  }
+
+  async login() {
+    if (this.loading) return;
+    const { ui, nav } = this.ctx.platform;
+    const { session, api } = this.ctx;
+    const passport = this.passport;
+    this.loading = true;
+    let done = false;
+    try {
+      const res = await pwdLogin(
+        api.post,
+        passport,
+        Encrypt(this.password, passwordPair),
+        session.state.vuex_platformId,
+        session.state.vuex_ppType,
+      );
+      if (res.code === NO_PASSWORD_CODE) {
+        this.delays.after(1000, () =>
+          nav.open('/pages/login/editpwd?phone=' + encodeURIComponent(passport) + '&type=3'),
+        );
+        return;
+      }
+      if (res.code !== 1) return;
+      session.$uStore('vuex_token', res.data?.token ?? '');
+      session.$uStore('vuex_pid', res.data?.pid ?? '');
+      // the login counts once the community profile is set up
+      const init = await api.userInit();
+      if (init.code !== 1) return;
+      ui.toast('登录成功');
+      session.getUserInfo().catch(() => undefined);
+      session.getMyself().catch(() => undefined);
+      done = true;
+      this.delays.after(500, () => isReturnUrl(this.ctx));
+    } catch {
+      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+    } finally {
+      if (!done) this.loading = false;
+    }
+  }
+
+  tocode() {
+    this.ctx.platform.nav.open('/pages/login/index?phone=' + encodeURIComponent(this.passport));
+  }
+
+  toforget() {
+    this.ctx.platform.nav.open('/pages/login/editpwd?phone=' + encodeURIComponent(this.passport));
+  }
+
+  toroute(url: string) {
+    this.ctx.platform.nav.open(url);
+  }
+}

@@ -1,0 +1,70 @@
+// Small pieces the account screens share.
+
+/** shown when a request got no reply at all */
+export const NETWORK_FAILED = '网络异常，请稍后重试';
+
+/** the SMS count-down: one tick a second down to 0 */
+export class Countdown {
+  second = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  start(from = 60) {
+    this.stop();
+    this.second = from;
+    this.timer = setInterval(() => {
+      this.second -= 1;
+      if (this.second <= 0) {
+        this.second = 0;
+        this.stop();
+      }
+    }, 1000);
+  }
+
+  stop() {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** one-shot delays a page cancels when it closes */
+export class Delays {
+  private ids = new Set<ReturnType<typeof setTimeout>>();
+
+  after(ms: number, fn: () => void) {
+    const id = setTimeout(() => {
+      this.ids.delete(id);
+      fn();
+    }, ms);
+    this.ids.add(id);
+  }
+
+  clear() {
+    this.ids.forEach((id) => clearTimeout(id));
+    this.ids.clear();
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** picker values ["2024", "03", "05"] -> "2024-03-05" */
+export function pickedDate(values: (string | number)[]): string {
+  return values.map(String).join('-');
+}
+
+/** "yyyy-mm-dd" of a date `days` after a "y-m-d" text, counted in whole calendar days */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+
+/** "y-m-d" text -> picker values, or `fallback` when the text is not a date */
+export function dateValues(date: string | null | undefined, fallback: string[]): string[] {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date ?? '');
+  return m ? [m[1], pad(Number(m[2])), pad(Number(m[3]))] : fallback;
+}
+
+/** today as picker values */
+export function todayValues(now = new Date()): string[] {
+  return [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate())];
+}
