@@ -1,0 +1,203 @@
+// One circle: header, a tab per topic, the chosen topic's feed in one of three orders,
+// and for topics marked for it the podium of the most discussed hospitals.
+import type { AppContext } from '@/app/context';
+import { Pager, type PageRequest, type PagerStatus } from '@/net/pager';
+import {
+  contentTypes,
+  forumListBody,
+  getCircleIntroduction,
+  getForumList,
+  pageQuery,
+  type ChildCircle,
+  type CircleIntroduction,
+  type ForumItem,
+  type Id,
+} from '@/net/api/forum';
+import { getHospitalsByTalk, type HospitalRecord } from '@/net/api/directory';
+import { FILTERS, layoutHeight, openWriter, settle } from '@/pages/community/index';
+
+export default class CircleDetailPage {
+  id = '';
+  tabid = '';
+  circleIntroduction: CircleIntroduction | '' = '';
+  childCircleInfos: ChildCircle[] = [];
+  activeIndex = 0;
+  fitemTopicCode: Id = '';
+  readonly sheetlist = FILTERS;
+  forumSelectType = 3;
+
+  feed = new Pager<ForumItem>(20);
+
+  showHospital = false;
+  hospitalRankList: HospitalRecord[] = [];
+  show = false;
+  creatArticleshow = false;
+  contentHeight = 0;
+
+  /** bumped per ranking request so an older topic's reply cannot land last */
+  private rankRun = 0;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get list(): ForumItem[] {
+    return this.feed.list;
+  }
+  get limit(): number {
+    return this.feed.limit;
+  }
+  get pageIndex(): number {
+    return this.feed.pageIndex;
+  }
+  get timeStamp(): number {
+    return this.feed.timeStamp;
+  }
+  get status(): PagerStatus {
+    return this.feed.status;
+  }
+  get loadText(): string {
+    return this.feed.loadText;
+  }
+
+  /** the podium shows the first three of the last ranking when it holds more than two */
+  get showPodium(): boolean {
+    return this.hospitalRankList.length > 2;
+  }
+
+  get sheetIndex(): number {
+    return Math.max(
+      0,
+      FILTERS.findIndex((f) => f.type === this.forumSelectType),
+    );
+  }
+
+  // ---- page events ----
+
+  onLoad(query: Record<string, string>): void {
+    this.id = query.id ?? '';
+    this.tabid = query.tabid ?? '';
+    this.contentHeight = layoutHeight(this.ctx) - 90;
+    void this.getCircle();
+  }
+
+  onPullDownRefresh(): void {
+    if (!this.childCircleInfos.length) {
+      this.ctx.platform.page.stopPullDownRefresh();
+      return;
+    }
+    this.regetlist();
+  }
+
+  onReachBottom(): void {
+    if (this.childCircleInfos.length) void this.getList();
+  }
+
+  // ---- loading ----
+
+  async getCircle(): Promise<void> {
+    const res = await settle(getCircleIntroduction(this.ctx.api.post, this.id));
+    if (res?.code !== 1) return;
+    const topics = res.data?.childCircleInfos;
+    this.childCircleInfos = Array.isArray(topics) ? topics : [];
+    this.circleIntroduction = res.data?.circleIntroduction ?? '';
+    if (!this.childCircleInfos.length) return;
+    let index = 0;
+    if (this.tabid !== '') {
+      const found = this.childCircleInfos.findIndex((t) => String(t.childCircleId) === this.tabid);
+      if (found >= 0) index = found;
+    }
+    this.activeIndex = index;
+    this.fitemTopicCode = this.childCircleInfos[index].childCircleId as Id;
+    void this.getList();
+    this.followTopic(index);
+  }
+
+  async getList(): Promise<void> {
+    if (this.feed.status !== 'loadmore') return;
+    const topic = this.fitemTopicCode;
+    const select = this.forumSelectType;
+    const fetch = (q: PageRequest) =>
+      getForumList(
+        this.ctx.api.post,
+        forumListBody(contentTypes.community, { fitemTopicCode: topic }, pageQuery(q.limit, q.pageNum, q.timeStamp), select),
+      );
+    await this.feed.load(fetch);
+    this.ctx.platform.page.stopPullDownRefresh();
+  }
+
+  regetlist(): void {
+    this.feed.reset();
+    void this.getList();
+  }
+
+  /** podium state of topic k: flag and, for marked topics, a new ranking */
+  private followTopic(k: number): void {
+    const topic = this.childCircleInfos[k];
+    if (topic?.showHotHospitalIs) {
+      this.showHospital = true;
+      void this.getHospitalRank(topic.childCircleId as Id);
+    } else {
+      this.showHospital = false;
+    }
+  }
+
+  async getHospitalRank(topic: Id): Promise<void> {
+    const run = ++this.rankRun;
+    const res = await settle(getHospitalsByTalk(this.ctx.api.post, topic, pageQuery(4, 1, Date.now())));
+    if (run !== this.rankRun || res?.code !== 1) return;
+    const list = res.data?.hospitalInfoByTalks;
+    if (Array.isArray(list)) this.hospitalRankList = list;
+  }
+
+  // ---- controls ----
+
+  tabClick(k: number): void {
+    if (this.status === 'loading') return;
+    const topic = this.childCircleInfos[k];
+    if (!topic || k === this.activeIndex) return;
+    this.activeIndex = k;
+    this.fitemTopicCode = topic.childCircleId as Id;
+    this.regetlist();
+    this.followTopic(k);
+  }
+
+  openSheet(): void {
+    this.show = true;
+  }
+
+  closeSheet(): void {
+    this.show = false;
+  }
+
+  /** an order chosen in the sheet */
+  sheetClick(k: number): void {
+    this.show = false;
+    if (this.status === 'loading') return;
+    const entry = FILTERS[k];
+    if (!entry || entry.type === this.forumSelectType) return;
+    this.forumSelectType = entry.type;
+    this.regetlist();
+  }
+
+  /** the topics of this circle marked for the ranking, as the ranking screen reads them */
+  get rankTabs(): ChildCircle[] {
+    return this.childCircleInfos.filter((t) => t.showHotHospitalIs);
+  }
+
+  toRank(): void {
+    this.ctx.platform.nav.open(
+      '/pagesA/hospitalRank/hospitalRank?id=' + this.fitemTopicCode + '&tab=' + encodeURIComponent(JSON.stringify(this.rankTabs)),
+    );
+  }
+
+  creatArticleClick(): void {
+    this.creatArticleshow = !this.creatArticleshow;
+  }
+
+  closeCreat(): void {
+    this.creatArticleshow = false;
+  }
+
+  toPublish(kind: 'article' | 'forum'): void {
+    openWriter(this.ctx, kind, () => this.closeCreat());
+  }
+}
