@@ -11,8 +11,12 @@ interface StoredSession {
 }
 
 function storedSession(ctx: Pick<AppContext, 'platform'>): StoredSession {
-  const v = ctx.platform.storage.get<StoredSession>('lifeData');
-  return v && typeof v === 'object' ? v : {};
+  try {
+    const v = ctx.platform.storage.get<StoredSession>('lifeData');
+    return v && typeof v === 'object' ? v : {};
+  } catch {
+    return {};
+  }
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
