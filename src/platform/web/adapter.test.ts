@@ -54,7 +54,7 @@ describe('web http', () => {
   afterEach(() => vi.useRealTimers());
 
   it('posts JSON with the given headers and parses a JSON reply whatever its status', async () => {
-    const fetchFn = vi.fn(async () => new Response('{"code":-405,"message":"x"}', { status: 401 }));
+    const fetchFn = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"code":-405,"message":"x"}', { status: 401 }));
     const http = createWebHttp(fetchFn as unknown as typeof fetch);
     const res = await http.request({ url: '/a', method: 'POST', data: { b: 1 }, headers: { token: 't' } });
     expect(res).toMatchObject({ statusCode: 401, data: { code: -405, message: 'x' } });
@@ -65,7 +65,7 @@ describe('web http', () => {
   });
 
   it('sends GET data as query parameters and resolves a non-JSON body with its text', async () => {
-    const fetchFn = vi.fn(async () => new Response('<html>oops</html>', { status: 502 }));
+    const fetchFn = vi.fn(async (_url: string) => new Response('<html>oops</html>', { status: 502 }));
     const http = createWebHttp(fetchFn as unknown as typeof fetch);
     const res = await http.request({ url: '/s?x=1', method: 'GET', data: { q: '试 管', n: 2, skip: undefined } });
     expect(fetchFn.mock.calls[0][0]).toBe('/s?x=1&q=%E8%AF%95%20%E7%AE%A1&n=2');
