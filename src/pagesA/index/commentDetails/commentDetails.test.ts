@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createTestContext, TEST_PID } from '@/platform/testing';
+import type { CommentRecord } from '@/net/api/interaction';
+import CommentDetailsPage, { flag } from './commentDetails';
+
+type Harness = ReturnType<typeof createTestContext>;
+
+const REPLIES = '/basicapi/comment/info/like/list';
+const RE = '/basicapi/comment/info/re';
+const DEL = '/basicapi/comment/info/onself/delete';
+const LIKE = '/basicapi/like/info/sub';
+
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const HEAD = {
+  id: 'f1',
+  commentId: 'c1',
+  likeCount: '5',
+  content: '头评论',
+  createDateFormatStr: '刚刚',
+  myselfIs: 'false',
+  myselfLikeIs: 'true',
+  targetId: 'f1',
+  operatorUserName: '甲',
+  operatorUserId: 'u1',
+  operatorUserImg: '/a.png',
+};
+
+const reply = (id: string, pid: string): CommentRecord => ({
+  commentId: id,
+  content: 'r' + id,
+  likeCount: 1,
+  myselfLikeIs: false,
+  myselfIs: pid === TEST_PID,
+  operatorUserInfo: { pid, nickName: 'n' + pid, headImgUrl: '' },
+  reComment: { reCommentUserInfo: { nickName: '甲' } },
+});
+
+let h: Harness;
+beforeEach(() => {
+  h = createTestContext({
+    loggedIn: true,
+    stack: [{ route: 'pages/community/articleDetails/articleDetails' }, { route: 'pagesA/index/commentDetails/commentDetails' }],
+  });
+});
+
+function open(query: Record<string, string> = HEAD, replies: CommentRecord[] = [reply('r1', 'u2'), reply('r2', TEST_PID)]) {
+  h.platform.service.reply(REPLIES, { code: 1, data: { commentList: replies, commonNowCount: replies.length } });
+  const m = reactive(new CommentDetailsPage(h.ctx)) as CommentDetailsPage;
+  m.onLoad(query);
+  return m;
+}
+
+it.each([
+  ['false', false],
+  ['0', false],
+  ['', false],
+  [undefined, false],
+  ['true', true],
+  ['1', true],
+])('route flag %j reads as %s', (v, want) => {
+  expect(flag(v)).toBe(want);
+});
+
+describe('replies', () => {
+  it('asks for the replies of the head comment with reCommentid and keeps commonNowCount', async () => {
+    const m = open();
+    await flush();
+    expect(h.platform.requestsTo(REPLIES)[0].data).toMatchObject({
+      commentCountIs: true,
+      reCommentid: 'c1',
+      targetCommentTypeList: [10000, 10001, 30000, 30001, 30002],
+      targetId: 'f1',
+      pageQuery: { fitemCode: false, limit: 20, pageNum: 1, sizeIs: false },
+    });
+    expect(m.commentList).toHaveLength(2);
+    expect(m.commonNowCount).toBe(2);
+    expect(m.commentInfo.myselfIs).toBe(false);
+    expect(m.commentInfo.myselfLikeIs).toBe(true);
+    expect(h.platform.stopPullDownRefreshCount).toBe(1);
+  });
+
+  it('a reply to a reply answers that reply, while the list still asks for the head comment', async () => {
+    h.platform.service.reply(RE, { code: 1 });
+    const m = open();
+    await flush();
+    m.openReply('r1', 'u2', 'nu2');
+    m.setRevalue('回你');
+    await m.sendReply();
+    await flush();
+    expect(h.platform.requestsTo(RE)[0].data).toEqual({
+      reCommentId: 'r1',
+      repid: 'u2',
+      targetIdObj: {
+        content: '回你',
+        platformId: '800',
+        subPid: '',
+        subPidTypeCode: '',
+        targetCommentType: 10001,
+        targetPid: TEST_PID,
+        targetPidTypeCode: 1,
+        targetid: 'f1',
+        popular: { popularId: 'f1', popularType: 1 },
+      },
+    });
+    const lists = h.platform.requestsTo(REPLIES);
+    expect(lists).toHaveLength(2);
+    expect(lists[1].data).toMatchObject({ reCommentid: 'c1', pageQuery: { pageNum: 1 } });
+    expect(h.platform.toastTitles).toContain('回复成功');
+    expect(m.popupShow2).toBe(false);
+  });
+
+  it('an empty reply is refused', async () => {
+    const m = open();
+    await flush();
+    m.replyHead();
+    expect(m.popupShow2).toBe(true);
+    expect(m.repid).toBe('u1');
+    await m.sendReply();
+    expect(h.platform.lastToast?.title).toBe('请输入要评论的内容');
+    expect(h.platform.requestsTo(RE)).toHaveLength(0);
+  });
+
+  it('answering oneself does nothing', async () => {
+    const m = open({ ...HEAD, operatorUserId: TEST_PID });
+    await flush();
+    m.replyHead();
+    m.openReply('r2', TEST_PID, 'me');
+    expect(m.popupShow2).toBe(false);
+  });
+
+  it('deleting an own reply reloads the list', async () => {
+    h.platform.service.reply(DEL, { code: 1 });
+    const m = open();
+    await flush();
+    await m.delComment('r2');
+    await flush();
+    expect(h.platform.requestsTo(DEL)[0].data).toEqual({ commentId: 'r2' });
+    expect(h.platform.toastTitles).toContain('评论删除成功');
+    expect(h.platform.requestsTo(REPLIES)).toHaveLength(2);
+  });
+
+  it('a failed page stays "loading" until a pull-down starts a new run', async () => {
+    h.platform.service.reply(REPLIES, { code: 0, message: '错' });
+    const m = reactive(new CommentDetailsPage(h.ctx)) as CommentDetailsPage;
+    m.onLoad(HEAD);
+    await flush();
+    expect(m.status).toBe('loading');
+    m.onReachBottom();
+    await flush();
+    expect(h.platform.requestsTo(REPLIES)).toHaveLength(1);
+    h.platform.service.reply(REPLIES, { code: 1, data: { commentList: [], commonNowCount: 0 } });
+    m.onPullDownRefresh();
+    await flush();
+    expect(m.status).toBe('nomore');
+    expect(h.platform.stopPullDownRefreshCount).toBe(2);
+  });
+
+  it('a page without a reply stops the pull-down and can be asked for again', async () => {
+    h.platform.service.noReply(REPLIES);
+    const m = reactive(new CommentDetailsPage(h.ctx)) as CommentDetailsPage;
+    m.onLoad(HEAD);
+    await flush();
+    expect(m.status).toBe('loadmore');
+    expect(h.platform.stopPullDownRefreshCount).toBe(1);
+  });
+});
+
+describe('likes', () => {
+  it('the head comment like sends 10021 with the opposite state; its text count moves by one', async () => {
+    h.platform.service.reply(LIKE, { code: 1 });
+    const m = open();
+    await flush();
+    await m.likeHead();
+    expect(h.platform.requestsTo(LIKE)[0].data).toEqual({
+      likeIs: false,
+      platformId: '800',
+      subPid: '',
+      subPidTypeCode: 1,
+      targetLikeType: 10021,
+      targetPid: 'u1',
+      targetPidTypeCode: 1,
+      targetid: 'c1',
+      popular: { popularId: 'f1', popularType: 1 },
+    });
+    expect(m.commentInfo.likeCount).toBe(4);
+    expect(m.commentInfo.myselfLikeIs).toBe(false);
+  });
+
+  it('a reply like that fails changes nothing', async () => {
+    h.platform.service.reply(LIKE, { code: 0, message: '错' });
+    const m = open();
+    await flush();
+    await m.likeReply(0);
+    expect(h.platform.requestsTo(LIKE)[0].data).toMatchObject({ likeIs: true, targetLikeType: 10021, targetPid: 'u2', targetid: 'r1' });
+    expect(m.commentList[0]).toMatchObject({ likeCount: 1, myselfLikeIs: false });
+  });
+});
+
+it('an avatar replaces this screen with the homepage, so back returns to the article', async () => {
+  const m = open();
+  await flush();
+  m.toHomepage('u2');
+  expect(h.platform.stack.map((p) => p.route)).toEqual(['pages/community/articleDetails/articleDetails', 'pages/center/personalHomepage']);
+  expect(h.platform.top.query).toEqual({ pid: 'u2' });
+});
