@@ -115,14 +115,10 @@ CREATE TABLE photos (
 );
 CREATE INDEX photos_owner ON photos(own_type, relation_id, photo_type, sort);
 
--- text index of hospitals, doctors and forum items; trigram works for Chinese
-CREATE VIRTUAL TABLE search_index USING fts5(
-  kind UNINDEXED,
-  ref_id UNINDEXED,
-  title,
-  body,
-  tokenize = 'trigram'
-);
+-- text indexes (rowid = the record's id); trigram works for Chinese
+CREATE VIRTUAL TABLE search_hospitals USING fts5(title, body, tokenize = 'trigram');
+CREATE VIRTUAL TABLE search_doctors USING fts5(title, body, tokenize = 'trigram');
+CREATE VIRTUAL TABLE search_forum USING fts5(title, body, tokenize = 'trigram');
 
 CREATE TABLE search_history (
   pid         TEXT NOT NULL,
