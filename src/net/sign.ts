@@ -1,6 +1,6 @@
 // Signed common headers of every service request.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { setting } from '@/config/settings';
 import type { Platform, Storage } from '@/platform/types';
 
@@ -40,12 +40,27 @@ export function deriveSecret(seed: string): string {
   return s.slice(0, Math.max(0, s.length - 5));
 }
 
-export function signSettings(read: (name: string) => string = setting): SignSettings {
+interface SignTexts {
+  seed: string;
+  labelToken: string;
+  labelTstamp: string;
+  labelRnum: string;
+}
+let texts: SignTexts | undefined;
+
+/** the signing settings; the secret is derived from the seed on every call */
+export function signSettings(read?: (name: string) => string): SignSettings {
+  let t = texts;
+  if (read || !t) {
+    const r = read ?? setting;
+    t = { seed: r('MRV_SIGN_SEED'), labelToken: r('MRV_SIGN_LABEL_TOKEN'), labelTstamp: r('MRV_SIGN_LABEL_TSTAMP'), labelRnum: r('MRV_SIGN_LABEL_RNUM') };
+    if (!read) texts = t;
+  }
   return {
-    secret: deriveSecret(read('MRV_SIGN_SEED')),
-    labelToken: read('MRV_SIGN_LABEL_TOKEN'),
-    labelTstamp: read('MRV_SIGN_LABEL_TSTAMP'),
-    labelRnum: read('MRV_SIGN_LABEL_RNUM'),
+    secret: deriveSecret(t.seed),
+    labelToken: t.labelToken,
+    labelTstamp: t.labelTstamp,
+    labelRnum: t.labelRnum,
   };
 }
 
@@ -146,8 +161,14 @@ export function randomNumber(random: () => number = Math.random): string {
   return String(Math.floor(random() * 1e6) % 1e6).padStart(6, '0');
 }
 
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(1024);
+
 export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  // a UTF-16 unit takes at most 3 UTF-8 bytes
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  const { written } = encoder.encodeInto(text, scratch);
+  return bytesToHex(sha256(scratch.subarray(0, written)));
 }
 
 function isMultipart(header: Record<string, string> | undefined): boolean {

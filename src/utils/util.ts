@@ -13,6 +13,7 @@ export const passwordPair: KeyPair = { key: setting('MRV_PWD_KEY'), iv: setting(
 export const payloadPair: KeyPair = { key: setting('MRV_PAYLOAD_KEY'), iv: setting('MRV_PAYLOAD_IV') };
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
@@ -78,7 +79,7 @@ export function Decrypt<T = unknown>(text: string): T {
   while (end > 0 && plain[end - 1] === 0) end--;
   let json: string;
   try {
-    json = new TextDecoder('utf-8', { fatal: true }).decode(plain.subarray(0, end));
+    json = decoder.decode(plain.subarray(0, end));
   } catch {
     throw new Error('Decrypt: the deciphered bytes are not UTF-8');
   }

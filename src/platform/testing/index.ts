@@ -242,11 +242,15 @@ export class FakeService {
   private holds = new Map<string, Array<Promise<void>>>();
 
   /** every later request to path gets this reply (functions are called per request) */
+  reply(path: string, fn: (req: RecordedRequest) => unknown, opts?: ReplyOptions): this;
+  reply(path: string, body: unknown, opts?: ReplyOptions): this;
   reply(path: string, body: ReplyScript, opts: ReplyOptions = {}): this {
     this.standing.set(norm(path), { kind: 'reply', script: { body, status: opts.status ?? 200 } });
     return this;
   }
   /** the next request to path gets this reply, before any standing one; calls queue up */
+  replyOnce(path: string, fn: (req: RecordedRequest) => unknown, opts?: ReplyOptions): this;
+  replyOnce(path: string, body: unknown, opts?: ReplyOptions): this;
   replyOnce(path: string, body: ReplyScript, opts: ReplyOptions = {}): this {
     const q = this.once.get(norm(path)) ?? [];
     q.push({ kind: 'reply', script: { body, status: opts.status ?? 200 } });
