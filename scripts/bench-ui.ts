@@ -1,0 +1,223 @@
+// UI speed of the home screen: a production build served by the local service, headless
+// Chromium at 390x844 with the CPU slowed down 4x.
+//   1. time from navigation to the first feed cards drawn (fresh context each run);
+//   2. the home feed scrolled through 1000 items: DOM node count at 100 and 1000 items,
+//      and the longest frame while scrolling.
+// The script runs on a temporary database of its own and copies seeded feed items until the
+// feed holds enough of them.
+//
+//   npm run bench:ui                 # builds first
+//   npm run bench:ui -- --no-build   # uses the existing dist/
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import type Database from 'better-sqlite3';
+import { startService } from '../server/app';
+
+const TARGET_ITEMS = 1000;
+const FIRST_CARD_RUNS = 3;
+const CPU_SLOWDOWN = 4;
+
+const args = new Set(process.argv.slice(2));
+
+function log(...a: unknown[]) {
+  console.log('[bench:ui]', ...a);
+}
+
+/** copy feed items (with their topic links) until at least `want` items are in the feed tables */
+function seedFeed(db: Database.Database, want: number): number {
+  const cols = (db.prepare('PRAGMA table_info(forum_items)').all() as { name: string }[]).map((c) => c.name);
+  const copyCols = cols.filter((c) => c !== 'forumid');
+  const feedWhere = 'deleted_at IS NULL AND content_type IN (3, 4, 9, 10) AND status_code = 2';
+  const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM forum_items WHERE ${feedWhere}`).get() as { n: number }).n;
+  const sources = db.prepare(`SELECT forumid FROM forum_items WHERE ${feedWhere} ORDER BY forumid`).all() as { forumid: number }[];
+  if (!sources.length) throw new Error('the seeded database has no feed items to copy');
+  const newId = db.prepare("INSERT INTO object_ids (kind) VALUES ('forum')");
+  const hasKind = (db.prepare('PRAGMA table_info(object_ids)').all() as { name: string }[]).some((c) => c.name === 'kind');
+  const newIdPlain = db.prepare('INSERT INTO object_ids DEFAULT VALUES');
+  const copyItem = db.prepare(
+    `INSERT INTO forum_items (forumid, ${copyCols.join(', ')}) SELECT ?, ${copyCols
+      .map((c) => (c === 'created_at' ? 'created_at - ?' : c))
+      .join(', ')} FROM forum_items WHERE forumid = ?`,
+  );
+  const linkTables = ['forum_item_topics', 'forum_item_classify'].filter(
+    (t) => (db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) as { n: number }).n,
+  );
+  const copyLinks = linkTables.map((t) => {
+    const lc = (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'forumid');
+    return db.prepare(`INSERT OR IGNORE INTO ${t} (forumid, ${lc.join(', ')}) SELECT ?, ${lc.join(', ')} FROM ${t} WHERE forumid = ?`);
+  });
+  const run = db.transaction(() => {
+    let n = count();
+    let round = 1;
+    while (n < want) {
+      for (const s of sources) {
+        if (n >= want) break;
+        const id = Number((hasKind ? newId : newIdPlain).run().lastInsertRowid);
+        copyItem.run(id, round * 3600_000, s.forumid);
+        for (const c of copyLinks) c.run(id, s.forumid);
+        n++;
+      }
+      round++;
+    }
+    return n;
+  });
+  return run();
+}
+
+/** in the page: ms from navigation start to the first feed card in the DOM */
+const FIRST_CARD_PROBE = `
+  (() => {
+    const mark = () => {
+      if (window.__firstCard === undefined && document.querySelector('.news-more')) {
+        window.__firstCard = performance.now();
+        return true;
+      }
+      return false;
+    };
+    new MutationObserver((_, o) => { if (mark()) o.disconnect(); })
+      .observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+interface ScrollResult {
+  nodesAt: Record<number, number>;
+  longestFrame: number;
+  frames: number;
+  loaded: number;
+  seconds: number;
+}
+
+/** in the page: scroll the home feed until `target` items are drawn, measuring frames */
+async function scrollFeed(page: Page, target: number, checkpoints: number[]): Promise<ScrollResult> {
+  return page.evaluate(
+    async ({ target, checkpoints }) => {
+      const scroller = document.querySelector('.mrv-page[data-route="pages/index/index"]') as HTMLElement;
+      if (!scroller) throw new Error('home page scroller not found');
+      const started = performance.now();
+      const nodesAt: Record<number, number> = {};
+      let longest = 0;
+      let frames = 0;
+      let last = performance.now();
+      let loaded = 0;
+      let idleSince = performance.now();
+      const drawnItems = () => {
+        let max = -1;
+        scroller.querySelectorAll('[data-index]').forEach((el) => {
+          const i = Number((el as HTMLElement).dataset.index);
+          if (i > max) max = i;
+        });
+        return max + 1;
+      };
+      return await new Promise<{
+        nodesAt: Record<number, number>;
+        longestFrame: number;
+        frames: number;
+        loaded: number;
+        seconds: number;
+      }>((resolve, reject) => {
+        const step = (now: number) => {
+          const dt = now - last;
+          last = now;
+          frames++;
+          if (frames > 2 && dt > longest) longest = dt;
+          const before = loaded;
+          loaded = Math.max(loaded, drawnItems());
+          if (loaded > before) idleSince = now;
+          for (const c of checkpoints) {
+            if (nodesAt[c] === undefined && loaded >= c) nodesAt[c] = document.getElementsByTagName('*').length;
+          }
+          if (loaded >= target && checkpoints.every((c) => nodesAt[c] !== undefined)) {
+            resolve({ nodesAt, longestFrame: longest, frames, loaded, seconds: (now - started) / 1000 });
+            return;
+          }
+          if (now - idleSince > 20000) {
+            reject(new Error(`the feed stopped growing at ${loaded} items`));
+            return;
+          }
+          scroller.scrollTop += 120;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { target, checkpoints },
+  );
+}
+
+async function main() {
+  if (!args.has('--no-build')) {
+    log('building the app');
+    execSync('npx vite build', { stdio: 'inherit' });
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'miravo-bench-ui-'));
+  const started = await startService({
+    mode: 'test',
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: join(dir, 'miravo.db'),
+    dataDir: join(dir, 'files'),
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const n = seedFeed(started.svc.db, TARGET_ITEMS + 40);
+    log(`feed items in the database: ${n}`);
+
+    const open = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript(FIRST_CARD_PROBE);
+      await page.goto(started.url + '/');
+      await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 30000 });
+      const firstCard = await page.evaluate(() => (window as { __firstCard?: number }).__firstCard as number);
+      return { context, page, firstCard };
+    };
+
+    const times: number[] = [];
+    for (let i = 0; i < FIRST_CARD_RUNS; i++) {
+      const { context, firstCard } = await open();
+      times.push(firstCard);
+      await context.close();
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+
+    const { context, page } = await open();
+    await page.waitForTimeout(500);
+    const scroll = await scrollFeed(page, TARGET_ITEMS, [100, TARGET_ITEMS]);
+    await context.close();
+
+    const n100 = scroll.nodesAt[100];
+    const n1000 = scroll.nodesAt[TARGET_ITEMS];
+    const growth = (n1000 - n100) / n100;
+    const lines = [
+      `first feed cards drawn: ${times.map((t) => t.toFixed(0) + ' ms').join(', ')} (median ${median.toFixed(0)} ms; target < 1500 ms) ${median < 1500 ? 'OK' : 'OVER'}`,
+      `DOM nodes: ${n100} at 100 items, ${n1000} at ${TARGET_ITEMS} items (${(growth * 100).toFixed(1)}%; target within 20%) ${Math.abs(growth) <= 0.2 ? 'OK' : 'OVER'}`,
+      `longest frame while scrolling: ${scroll.longestFrame.toFixed(1)} ms over ${scroll.frames} frames, ${scroll.seconds.toFixed(1)} s (target < 50 ms) ${scroll.longestFrame < 50 ? 'OK' : 'OVER'}`,
+      `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844`,
+    ];
+    for (const l of lines) log(l);
+  } finally {
+    await browser.close();
+    await started.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error('[bench:ui] failed:', err);
+  process.exit(1);
+});

@@ -1,0 +1,126 @@
+// The home screen in the browser: a guest's feed to its end, the four tabs, the card
+// layouts and the card menu (screenshots under test-results/screens/).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { RESULTS_DIR, openApp, screenshotOnFailure, useHarness } from './support';
+
+const h = useHarness();
+screenshotOnFailure(h);
+
+const SCREENS = join(RESULTS_DIR, 'screens');
+mkdirSync(SCREENS, { recursive: true });
+
+function home(page: Page): Locator {
+  return page.locator('.mrv-page[data-route="pages/index/index"]');
+}
+
+async function openHome(): Promise<{ page: Page; root: Locator }> {
+  const page = await openApp(h);
+  const root = home(page);
+  await root.locator('.news-more').first().waitFor({ timeout: 15000 });
+  return { page, root };
+}
+
+/** scroll the home page down until the feed's end line shows */
+async function scrollToEnd(page: Page, root: Locator): Promise<number> {
+  const end = root.locator('.fl-footer', { hasText: '我也是有底线的~~~' });
+  for (let i = 0; i < 400; i++) {
+    if (await end.isVisible()) break;
+    await root.evaluate((el) => el.scrollBy(0, 700));
+    await page.waitForTimeout(60);
+  }
+  await end.waitFor({ timeout: 5000 });
+  return root.evaluate((el) => {
+    let max = -1;
+    el.querySelectorAll<HTMLElement>('[data-index]').forEach((r) => (max = Math.max(max, Number(r.dataset.index))));
+    return max + 1;
+  });
+}
+
+describe('home screen', () => {
+  it('a guest scrolls the recommended feed to its end', async () => {
+    const { page, root } = await openHome();
+    await page.screenshot({ path: join(SCREENS, 'home-top.png') });
+    const count = await scrollToEnd(page, root);
+    expect(count).toBeGreaterThan(0);
+    // rows far above the viewport are not in the DOM
+    const drawn = await root.locator('.news-more').count();
+    expect(drawn).toBeLessThanOrEqual(30);
+    await page.screenshot({ path: join(SCREENS, 'home-feed-end.png') });
+  });
+
+  it('each tab shows its content; the data tab the ranking table', async () => {
+    const { page, root } = await openHome();
+    for (const [name, file] of [
+      ['数据', 'home-tab-data.png'],
+      ['资讯', 'home-tab-news.png'],
+      ['前沿', 'home-tab-frontier.png'],
+      ['推荐', 'home-tab-recommended.png'],
+    ] as const) {
+      const tab = root.locator('.hm-tab', { hasText: name });
+      // a tab tap while a page is loading is ignored: tap until it takes
+      for (let i = 0; i < 40 && !(await tab.evaluate((el) => el.classList.contains('hm-tab--on'))); i++) {
+        await tab.click();
+        await page.waitForTimeout(100);
+      }
+      expect(await tab.evaluate((el) => el.classList.contains('hm-tab--on'))).toBe(true);
+      if (name === '数据') {
+        await root.locator('.hm-th').waitFor();
+        expect(await root.locator('.hm-th').textContent()).toContain('医院名称');
+        await root.locator('.hm-tr:not(.hm-th)').first().waitFor({ timeout: 10000 });
+        await root.locator('.hm-chip').first().waitFor();
+      } else {
+        await root.locator('.news-more, .hm-filler').first().waitFor();
+      }
+      await root.locator('.hm-tabs').evaluate((el) => el.scrollIntoView());
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(SCREENS, file) });
+    }
+  });
+
+  it('feed cards of every layout', async () => {
+    const { page, root } = await openHome();
+    const layouts: [string, string][] = [
+      ['.nm-single', 'card-article-one-thumb.png'],
+      ['.nm-grid-3', 'card-article-grid.png'],
+      ['.nm-grid-one', 'card-post-one.png'],
+      ['.nm-grid-four', 'card-post-four.png'],
+      ['.nm-grid-grid', 'card-post-grid.png'],
+    ];
+    const found = new Set<string>();
+    for (let i = 0; i < 120 && found.size < layouts.length; i++) {
+      for (const [sel, file] of layouts) {
+        if (found.has(sel)) continue;
+        const card = root.locator('.news-more', { has: page.locator(sel) }).first();
+        if ((await card.count()) && (await card.isVisible())) {
+          await card.scrollIntoViewIfNeeded();
+          await page.waitForTimeout(300);
+          await card.screenshot({ path: join(SCREENS, file) });
+          found.add(sel);
+        }
+      }
+      const atEnd = await root.locator('.fl-footer', { hasText: '我也是有底线的~~~' }).isVisible();
+      if (atEnd) break;
+      await root.evaluate((el) => el.scrollBy(0, 600));
+      await page.waitForTimeout(80);
+    }
+    const text = root.locator('.news-more:not(:has(.nm-grid)):not(:has(.nm-single))').first();
+    if (await text.count()) await text.screenshot({ path: join(SCREENS, 'card-text.png') });
+    expect(found.size).toBeGreaterThan(0);
+  });
+
+  it('the card menu opens, a guest collecting is offered the login, and the menu closes', async () => {
+    const { page, root } = await openHome();
+    await root.locator('.nm-more').first().click();
+    const menu = page.locator('.news-menu');
+    await menu.waitFor();
+    expect((await menu.locator('.nmu-row').allTextContents()).map((t) => t.trim())).toEqual(['分享', '收藏', '举报', '取消']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SCREENS, 'card-menu.png') });
+    await menu.locator('.nmu-row', { hasText: '收藏' }).click();
+    await page.getByText('您尚未登录，是否去登录').waitFor();
+    await menu.waitFor({ state: 'hidden' });
+  });
+});
