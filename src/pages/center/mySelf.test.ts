@@ -124,7 +124,7 @@ describe('profile editing', () => {
       locationCode: '440305',
       myselfNickName: '新名字',
       testTubeCode: 2,
-      myselfHeadImgUrl: '/u/old.jpg',
+      myselfHeadImgUrl: '',
       myselfHeadImgBase64: '',
       personalIntrodution: '你好',
     });
@@ -135,11 +135,15 @@ describe('profile editing', () => {
     expect(platform.stack).toEqual([{ route: 'pages/center/index', query: {} }]);
   });
 
-  it('an unchanged region keeps its stored area code', async () => {
+  it('a save without a new avatar or region sends both empty, and a refusal keeps the form', async () => {
     const { m, platform } = open();
     platform.service.reply(USER_SAVE_PATH, { code: 0, message: '保存失败' });
     await m.submit();
-    expect(saved(platform.requestsTo(USER_SAVE_PATH)[0].data).locationCode).toBe('330106');
+    expect(saved(platform.requestsTo(USER_SAVE_PATH)[0].data)).toMatchObject({
+      location: '浙江省 杭州市 西湖区',
+      locationCode: '',
+      myselfHeadImgUrl: '',
+    });
     // refused: the form is as it was
     expect(m.form.myselfNickName).toBe('小米');
     expect(m.loading).toBe(false);

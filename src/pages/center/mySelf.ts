@@ -66,8 +66,6 @@ export default class MySelf {
   uploading = false;
   loading = false;
   readonly genderList = genderList;
-  /** what the stored record held, for the fields a save would otherwise send empty */
-  private stored: userInfoBasics = {};
   private readonly delays = new Delays();
 
   constructor(private readonly ctx: AppContext) {}
@@ -80,7 +78,6 @@ export default class MySelf {
     this.ctx.session.getUserInfo().catch(() => undefined);
     const rec = this.ctx.session.state.vuex_userInfoBasics;
     const b: userInfoBasics = rec ? JSON.parse(JSON.stringify(rec)) : {};
-    this.stored = b;
     const f = this.form;
     // a picture uploaded during this visit stays shown
     if (!f.myselfHeadImgUrl) this.headImg = b.myselfHeadImgWeburl ?? '';
@@ -183,16 +180,15 @@ export default class MySelf {
       return;
     }
     if (this.loading) return;
-    // empty fields would read as "none": keep the stored avatar and area code
-    const sameRegion = f.location === (this.stored.location || '');
     const plain = basicsSavePlain({
       birthday: f.birthday,
       gender: f.gender,
       location: f.location,
-      locationCode: f.locationCode || (sameRegion ? (this.stored.locationCode ?? '') : ''),
+      // empty: the service keeps the stored area code and avatar
+      locationCode: f.locationCode,
       myselfNickName: f.myselfNickName,
       testTubeCode: f.testTubeCode,
-      myselfHeadImgUrl: f.myselfHeadImgUrl || (this.stored.myselfHeadImgWeburl ?? ''),
+      myselfHeadImgUrl: f.myselfHeadImgUrl,
       personalIntrodution: f.personalIntrodution,
     });
     this.loading = true;
