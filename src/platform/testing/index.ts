@@ -1,4 +1,12 @@
 // Test double of the platform: records what a user would see and answers requests from a script.
+//
+//   const { ctx, platform } = createTestContext({ loggedIn: true });
+//   platform.service.reply('/forum-api/x', { code: 1, data: { list: [] } });
+//   const model = new Page(ctx);
+//   model.onLoad({ id: '7' });
+//   await platform.flush();
+//   expect(platform.requestsTo('/forum-api/x')[0].data).toEqual({ ... });
+//   expect(platform.toastTitles).toEqual([...]); expect(platform.route).toBe('pages/login/index');
 import type {
   ChooseOptions,
   Device,
@@ -506,6 +514,20 @@ export class FakePlatform implements Platform {
   setNetwork(isConnected: boolean, type?: NetworkType): void {
     this.device.network = type ?? (isConnected ? (this.device.network === 'none' ? 'wifi' : this.device.network) : 'none');
     for (const cb of [...this.device.listeners]) cb(isConnected);
+  }
+
+  /** forget what was recorded so far (toasts, modals, loading, requests, navigation log, shares); scripts stay */
+  clearRecords(): void {
+    this.ui.toasts.length = 0;
+    this.ui.modals.length = 0;
+    this.ui.loadingLog.length = 0;
+    this.ui.actionSheets.length = 0;
+    this.http.requests.length = 0;
+    this.http.textRequests.length = 0;
+    this.nav.log.length = 0;
+    this.share.requests.length = 0;
+    this.events.emitted.length = 0;
+    this.page.titles.length = 0;
   }
 
   /** let pending replies and promise chains run */
