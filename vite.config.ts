@@ -1,8 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+
+// Settings the build environment leaves unset take the committed development values, so that
+// `npm start` and the browser tests build an app that speaks to the local service.
+for (const [k, v] of Object.entries(loadEnv('development', process.cwd(), 'MRV_'))) {
+  if (process.env[k] === undefined) process.env[k] = v;
+}
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],

@@ -10,6 +10,7 @@ import { preloadSecondGroup, resolvePage } from '@/platform/web/pages';
 import { addressRoute, bindHistory, openAddress } from '@/platform/web/history';
 import { engineKey } from '@/platform/web/frameContext';
 import { watchNetwork } from '@/common/network';
+import { staticImg } from '@/static';
 
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200);
@@ -39,6 +40,10 @@ export function start(selector = '#app'): Started {
     }
   };
   document.addEventListener('visibilitychange', foreground);
+  // a page whose files failed to arrive loads again when the network returns
+  window.addEventListener('online', () => {
+    for (const e of engine.entries()) engine.retry(e);
+  });
   foreground();
 
   const app = createApp(App);
@@ -47,5 +52,10 @@ export function start(selector = '#app'): Started {
   openAddress(engine, addressRoute(location.hash));
   bindHistory(engine);
   app.mount(selector);
+  // the offline page's picture is fetched while there is a network
+  idle(() => {
+    const src = staticImg('offLine.png');
+    if (src) new Image().src = src;
+  });
   return { ...web, ctx };
 }

@@ -240,6 +240,13 @@ export class PageEngine {
     }
   }
 
+  /** loads a page again whose files failed to load */
+  retry(entry: PageEntry): void {
+    if (!entry.alive || entry.status !== 'error') return;
+    entry.status = 'loading';
+    void this.load(entry);
+  }
+
   /** the pull-down indicator of a page was let go without a refresh */
   endRefresh(entry: PageEntry): void {
     entry.refreshing = false;

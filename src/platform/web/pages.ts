@@ -1,6 +1,13 @@
 // Finds a route's model (src/<route>.ts) and view (src/<route>.vue).
 import type { Component } from 'vue';
 import type { ModelClass, PageModule } from './engine';
+import OffLine from '@/pages/index/offLine';
+import OffLineView from '@/pages/index/offLine.vue';
+
+// pages that must open without a network are part of the main bundle
+const bundled: Record<string, PageModule> = {
+  'pages/index/offLine': { Model: OffLine as unknown as ModelClass, view: OffLineView },
+};
 
 type Loader<T> = () => Promise<T>;
 
@@ -9,14 +16,16 @@ const models = import.meta.glob<{ default?: ModelClass }>([
   '/src/pagesA/**/*.ts',
   '!/src/**/*.test.ts',
   '!/src/**/*.d.ts',
+  '!/src/pages/index/offLine.ts',
 ]);
-const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/pagesA/**/*.vue']);
-
-export function hasPage(route: string): boolean {
-  return Boolean(views[`/src/${route}.vue`]);
-}
+const views = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '/src/pagesA/**/*.vue',
+  '!/src/pages/index/offLine.vue',
+]);
 
 export async function resolvePage(route: string): Promise<PageModule | null> {
+  if (bundled[route]) return bundled[route];
   const m = models[`/src/${route}.ts`] as Loader<{ default?: ModelClass }> | undefined;
   const v = views[`/src/${route}.vue`] as Loader<{ default: Component }> | undefined;
   if (!v) return null;

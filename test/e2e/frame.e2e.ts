@@ -1,0 +1,177 @@
+// The app frame in Chromium: tabs, tab state, reload, the offline page, shared links, the chat page.
+import { gzipSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, waitForRoute, visiblePage } from './support';
+
+const h = useHarness();
+screenshotOnFailure(h);
+
+describe('app frame', () => {
+  it('opens on the home tab with the four tabs', async () => {
+    const page = await openApp(h);
+    await waitForRoute(page, 'pages/index/index');
+    await expect.poll(() => page.locator('.mrv-tabbar__item').allTextContents()).toEqual(['首页', '社区', '消息', '我的']);
+    await expect.poll(() => page.locator('.mrv-tabbar__item--active').textContent()).toBe('首页');
+    expect(await page.locator('.mrv-navbar .van-nav-bar__left').isVisible()).toBe(false);
+  });
+
+  it('switching tabs keeps each tab page alive with its state', async () => {
+    const page = await openApp(h);
+    await page.locator('.mrv-page[data-route="pages/index/index"]').waitFor();
+    // mark the home page element and scroll it where it can scroll
+    await page.evaluate(() => {
+      const el = document.querySelector('.mrv-page[data-route="pages/index/index"]') as HTMLElement & { mark?: number };
+      el.mark = 42;
+      el.scrollTop = 120;
+    });
+    const scrolled = await page.evaluate(
+      () => (document.querySelector('.mrv-page[data-route="pages/index/index"]') as HTMLElement).scrollTop,
+    );
+    for (const [route, text] of [
+      ['pages/community/index', '社区'],
+      ['pages/message/index', '消息'],
+      ['pages/center/index', '我的'],
+    ]) {
+      await page.locator('.mrv-tabbar__item', { hasText: text }).click();
+      await waitForRoute(page, route);
+      await expect.poll(() => page.locator('.mrv-navbar .van-nav-bar__title').textContent()).toBe(text);
+    }
+    await page.locator('.mrv-tabbar__item', { hasText: '首页' }).click();
+    await waitForRoute(page, 'pages/index/index');
+    const after = await page.evaluate(() => {
+      const el = document.querySelector('.mrv-page[data-route="pages/index/index"]') as HTMLElement & { mark?: number };
+      return { mark: el.mark, top: el.scrollTop, pages: document.querySelectorAll('.mrv-page').length };
+    });
+    expect(after).toEqual({ mark: 42, top: scrolled, pages: 4 });
+  });
+
+  it('a reload keeps the page, which sits over the home tab; the browser back button returns', async () => {
+    const page = await openApp(h, '/pages/login/agreement');
+    await waitForRoute(page, 'pages/login/agreement');
+    await expect.poll(() => page.locator('.mrv-navbar .van-nav-bar__title').textContent()).toBe('平台服务协议');
+    await page.reload();
+    await page.locator('.mrv-frame').waitFor();
+    await waitForRoute(page, 'pages/login/agreement');
+    await expect.poll(() => page.locator('.mrv-navbar .van-nav-bar__title').textContent()).toBe('平台服务协议');
+    await page.goBack();
+    await waitForRoute(page, 'pages/index/index');
+    await expect.poll(() => page.locator('.mrv-tabbar').isVisible()).toBe(true);
+    // back on a tab root stays in the app
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await topRoute(page)).toBe('pages/index/index');
+    expect(page.url().startsWith(h.service.url)).toBe(true);
+  });
+
+  it('losing the network on a non-tab page shows the offline page, and "重新加载" brings it back', async () => {
+    const page = await openApp(h, '/pagesA/index/daily/daily?id=7');
+    await waitForRoute(page, 'pagesA/index/daily/daily');
+    await h.context.setOffline(true);
+    await waitForRoute(page, 'pages/index/offLine');
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/offLine?path=pagesA%2Findex%2Fdaily%2Fdaily&id=7');
+    const offline = visiblePage(page);
+    await expect.poll(() => offline.textContent()).toContain('网络不给力');
+    expect(await offline.textContent()).toContain('网络中断，网络信号弱或路由器故障');
+    // a second drop while it is on top opens no second offline page
+    await h.context.setOffline(false);
+    await h.context.setOffline(true);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.mrv-page[data-route="pages/index/offLine"]').count()).toBe(1);
+    await h.context.setOffline(false);
+    await offline.getByText('重新加载').click();
+    await waitForRoute(page, 'pagesA/index/daily/daily');
+    expect(await page.evaluate(() => location.hash)).toBe('#/pagesA/index/daily/daily?id=7');
+    expect(await page.locator('.mrv-page[data-route="pages/index/offLine"]').count()).toBe(0);
+  });
+
+  it('losing the network on a tab opens the offline page over it; "重新加载" returns to the tab', async () => {
+    const page = await openApp(h, '/pages/community/index');
+    await waitForRoute(page, 'pages/community/index');
+    await h.context.setOffline(true);
+    await waitForRoute(page, 'pages/index/offLine');
+    await h.context.setOffline(false);
+    await visiblePage(page).getByText('重新加载').click();
+    await waitForRoute(page, 'pages/community/index');
+    await expect.poll(() => page.locator('.mrv-tabbar__item--active').textContent()).toBe('社区');
+  });
+
+  it('a shared link to the landing page while logged out reaches the login page and keeps the key', async () => {
+    const page = await openApp(h, '/pages/empty/index?scene=poster-77');
+    await waitForRoute(page, 'pages/login/index');
+    expect(await page.evaluate(() => localStorage.getItem('redirectKey'))).toBe('"poster-77"');
+    expect(await page.locator('.mrv-page').count()).toBe(1);
+  });
+
+  it('the chat page receives a stored card once', async () => {
+    const page = await openApp(h);
+    await page.evaluate(() => {
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 't', vuex_pid: 'p' }));
+      localStorage.setItem(
+        'contact-card-info',
+        JSON.stringify({
+          left: { url: '/img/none.jpg' },
+          right1: { text: '<b>某某医院</b>', fontSize: 14 },
+          right2: { text: '北京市', color: '#595959', fontSize: 12 },
+          right3: { text: ' ' },
+        }),
+      );
+      location.hash = '#/pages/contact/index';
+    });
+    await waitForRoute(page, 'pages/contact/index');
+    const chat = page.frameLocator('.mrv-webview');
+    await expect.poll(() => chat.locator('#card-t1').textContent()).toBe('<b>某某医院</b>');
+    expect(await chat.locator('#title').textContent()).toBe('Corvane在线');
+    expect(await page.evaluate(() => localStorage.getItem('contact-card-info'))).toBeNull();
+  });
+
+  it('measures the first screen', async () => {
+    const page = await openApp(h, '');
+    await page.close();
+    const fresh = await h.context.newPage();
+    const sizes: Record<string, { raw: number; gzip: number; type: string }> = {};
+    fresh.on('response', async (res) => {
+      const url = res.url();
+      if (!/\.(js|css)(\?|$)/.test(url)) return;
+      try {
+        const body = await res.body();
+        sizes[url.replace(h.service.url, '')] = {
+          raw: body.length,
+          gzip: gzipSync(body, { level: 9 }).length,
+          type: url.endsWith('.css') ? 'css' : 'js',
+        };
+      } catch {
+        // body gone with the page
+      }
+    });
+    const t0 = Date.now();
+    await fresh.goto(h.service.url + '/');
+    await fresh.locator('.mrv-tabbar').waitFor({ state: 'visible' });
+    const tabBarMs = Date.now() - t0;
+    const nav = await fresh.evaluate(() => {
+      const e = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const tab = performance.now();
+      return { sinceNavigationStart: Math.round(tab), domContentLoaded: Math.round(e?.domContentLoadedEventEnd ?? 0) };
+    });
+    await fresh.waitForLoadState('networkidle');
+    await fresh.waitForTimeout(2500);
+    const files = Object.entries(sizes);
+    const group = files.filter(([u]) => /\/pagesA-[^/]*\.js$/.test(u));
+    const first = files.filter(([u]) => !/\/pagesA-[^/]*\.js$/.test(u));
+    const sum = (list: typeof files, type: string) => list.filter(([, s]) => s.type === type).reduce((a, [, s]) => a + s.gzip, 0);
+    const metrics = {
+      tabBarVisibleMs: tabBarMs,
+      tabBarVisibleSinceNavigationStartMs: nav.sinceNavigationStart,
+      firstScreenJsGzip: sum(first, 'js'),
+      firstScreenCssGzip: sum(first, 'css'),
+      pagesAChunkGzip: sum(group, 'js'),
+      pagesAPreloaded: group.length > 0,
+      files: Object.fromEntries(files),
+    };
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    writeFileSync(join(RESULTS_DIR, 'frame-metrics.json'), JSON.stringify(metrics, null, 2));
+    console.log('[frame metrics]', JSON.stringify({ ...metrics, files: undefined }));
+    expect(metrics.pagesAPreloaded).toBe(true);
+  });
+});
