@@ -3,6 +3,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { bad, int, intList, pidOf, page, text, type Body } from '../core/input';
 import { items, type ItemRow } from '../core/items';
 import type { Service } from '../core/types';
+import { registerCharts } from '../charts/index';
 
 export const US_COUNTRY = 10001;
 const CASE_TOPIC = 3;
@@ -446,6 +447,7 @@ export function register(svc: Service): void {
   });
 
   registerSearch(svc, it);
+  registerCharts(svc);
 }
 
 function registerSearch(svc: Service, it: ReturnType<typeof items>): void {

@@ -594,7 +594,7 @@ function seedForumLinks(
       const body = `/dir/merchant/${forumid}.html`;
       files.write(body.slice(1), `<h3>${title}</h3><p>${text}</p><p>如有疑问，欢迎在评论区留言，我们的顾问会及时回复。</p>`);
       insItem.run({
-        forumid, type: 7, author: pid, merchant: Number(pid), title, body, thumbs: j([pics.buildings[(forumid + i) % pics.buildings.length].thumbnail]),
+        forumid, type: 7, author: pid, merchant: pid, title, body, thumbs: j([pics.buildings[(forumid + i) % pics.buildings.length].thumbnail]),
         source: m.name, txt: text, files: '[]', watch: rng.int(100, 20000), comments: 0, likes: rng.int(0, 300), hot: rng.int(0, 800),
         created: now - rng.int(1, 200) * day,
       });
@@ -603,7 +603,7 @@ function seedForumLinks(
     posts.forEach((txt) => {
       const forumid = newObjectId(db, 'forum');
       insItem.run({
-        forumid, type: 8, author: pid, merchant: Number(pid), title: null, body: null, thumbs: null, source: '', txt,
+        forumid, type: 8, author: pid, merchant: pid, title: null, body: null, thumbs: null, source: '', txt,
         files: rng.chance(0.5) ? j([pics.buildings[(forumid * 3) % pics.buildings.length]]) : '[]',
         watch: rng.int(50, 5000), comments: 0, likes: rng.int(0, 100), hot: rng.int(0, 300), created: now - rng.int(1, 200) * day,
       });
