@@ -9,8 +9,10 @@ CREATE TABLE forum_items (
   forumid INTEGER PRIMARY KEY,
   content_type INTEGER NOT NULL,
   author_pid TEXT NOT NULL REFERENCES users(pid),
-  -- organisation that published the item, or NULL
-  merchant_id INTEGER,
+  -- organisation (its account's pid) that published the item, or NULL
+  merchant_id TEXT,
+  -- group code of the first topic (1 community, 101..104 editorial); 0 without topics
+  group_code INTEGER NOT NULL DEFAULT 0,
   -- 4 for a recommended item; otherwise 0
   select_type INTEGER NOT NULL DEFAULT 0,
   essence INTEGER NOT NULL DEFAULT 0,
@@ -36,6 +38,7 @@ CREATE TABLE forum_items (
 CREATE INDEX forum_items_created ON forum_items(created_at DESC) WHERE deleted_at IS NULL;
 CREATE INDEX forum_items_author ON forum_items(author_pid, created_at DESC) WHERE deleted_at IS NULL;
 CREATE INDEX forum_items_merchant ON forum_items(merchant_id, created_at DESC) WHERE merchant_id IS NOT NULL;
+CREATE INDEX forum_items_group ON forum_items(group_code, created_at DESC) WHERE deleted_at IS NULL;
 
 CREATE TABLE forum_item_topics (
   forumid INTEGER NOT NULL REFERENCES forum_items(forumid),

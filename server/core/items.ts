@@ -1,0 +1,217 @@
+// ForumItem records as lists and details return them, seen by the calling user.
+import type { Database, Statement } from 'better-sqlite3';
+import { formatAgo, formatDate } from './time';
+import { users } from './users';
+
+export interface ItemRow {
+  forumid: number;
+  content_type: number;
+  author_pid: string;
+  merchant_id: string | null;
+  group_code: number;
+  select_type: number;
+  essence: number;
+  status_code: number;
+  self_look: number;
+  title: string | null;
+  body_path: string | null;
+  thumbnails_json: string | null;
+  article_source: string;
+  txt: string;
+  files_json: string;
+  watch_num: number;
+  comment_count: number;
+  like_count: number;
+  collect_count: number;
+  hot_score: number;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface ImageInfo {
+  primary: { fileUrl: string };
+  thumbnail: { fileUrl: string };
+  type: string;
+  vido?: { fileUrl: string };
+}
+
+export function imageInfo(primary: string, thumbnail = primary): ImageInfo {
+  return { primary: { fileUrl: primary }, thumbnail: { fileUrl: thumbnail }, type: '1' };
+}
+
+export interface ItemOptions {
+  /** detail fields: articke, collectIs, articleSource, hospital and doctor */
+  detail?: boolean;
+  /** discussion fields: forumInfoTalk, wonderfulCommenInfo */
+  talk?: boolean;
+  /** the own collection list: collectType */
+  collect?: boolean;
+}
+
+export interface ItemRecords {
+  row(forumid: number): ItemRow | undefined;
+  /** a live item the viewer may see */
+  visible(forumid: number, viewer: string | null): ItemRow | undefined;
+  record(row: ItemRow, viewer: string | null, o?: ItemOptions): Record<string, unknown>;
+  records(rows: ItemRow[], viewer: string | null, o?: ItemOptions): Record<string, unknown>[];
+  hospital(id: number): Record<string, unknown> | null;
+  doctor(id: number): Record<string, unknown> | null;
+}
+
+const cache = new WeakMap<Database, ItemRecords>();
+
+export function items(db: Database): ItemRecords {
+  let r = cache.get(db);
+  if (!r) {
+    r = build(db);
+    cache.set(db, r);
+  }
+  return r;
+}
+
+function parseJson<T>(text: string | null, fallback: T): T {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function build(db: Database): ItemRecords {
+  const u = users(db);
+  const byId: Statement = db.prepare('SELECT * FROM forum_items WHERE forumid = ?');
+  const topics: Statement = db.prepare(
+    `SELECT t.topic_id, t.topic_name, t.circle_id, c.group_code FROM forum_item_topics ft
+     JOIN topics t ON t.topic_id = ft.topic_id JOIN circles c ON c.circle_id = t.circle_id
+     WHERE ft.forumid = ? ORDER BY ft.pos`,
+  );
+  const collected: Statement = db.prepare('SELECT 1 FROM collections WHERE pid = ? AND forumid = ?');
+  const liked: Statement = db.prepare('SELECT 1 FROM likes WHERE pid = ? AND target_id = ?');
+  const merchant: Statement = db.prepare(
+    'SELECT merchant_id, merchant_short_name, merchant_logo_url FROM merchants WHERE merchant_id = ?',
+  );
+  const hospitalOf: Statement = db.prepare('SELECT hospital_id FROM forum_item_hospitals WHERE forumid = ? LIMIT 1');
+  const doctorOf: Statement = db.prepare('SELECT doctor_id FROM forum_item_doctors WHERE forumid = ? LIMIT 1');
+  const hospital: Statement = db.prepare(
+    'SELECT hospital_id, hospital_name, head_img, hospital_address, evaluation FROM hospitals WHERE hospital_id = ?',
+  );
+  const doctor: Statement = db.prepare(
+    'SELECT doctor_id, doctor_name, head_img, specialty_level FROM doctors WHERE doctor_id = ?',
+  );
+  const featured: Statement = db.prepare(
+    `SELECT comment_id, author_pid, content, carefull, like_count FROM comments
+     WHERE forumid = ? AND comment_type = 10000 AND deleted_at IS NULL
+     ORDER BY carefull DESC, like_count DESC, created_at ASC LIMIT 1`,
+  );
+
+  const rec: ItemRecords = {
+    row: (forumid) => byId.get(forumid) as ItemRow | undefined,
+    visible(forumid, viewer) {
+      const row = rec.row(forumid);
+      if (!row || row.deleted_at !== null) return undefined;
+      if (row.self_look && row.author_pid !== viewer) return undefined;
+      return row;
+    },
+    hospital(id) {
+      const h = hospital.get(id) as
+        | { hospital_id: number; hospital_name: string; head_img: string | null; hospital_address: string; evaluation: number }
+        | undefined;
+      if (!h) return null;
+      return {
+        hospitalId: h.hospital_id,
+        hospitalName: h.hospital_name,
+        hospitalHeadImg: parseJson(h.head_img, null),
+        hospitalAddress: h.hospital_address,
+        evaluation: h.evaluation,
+      };
+    },
+    doctor(id) {
+      const d = doctor.get(id) as
+        | { doctor_id: number; doctor_name: string; head_img: string | null; specialty_level: string }
+        | undefined;
+      if (!d) return null;
+      return {
+        doctorId: d.doctor_id,
+        doctorName: d.doctor_name,
+        headImgInfo: parseJson(d.head_img, null),
+        specialtyLevel: d.specialty_level,
+      };
+    },
+    record(row, viewer, o = {}) {
+      const now = Date.now();
+      const out: Record<string, unknown> = {
+        forumid: row.forumid,
+        forumContentTypeCode: row.content_type,
+        forumSelectType: row.select_type || 3,
+        forumTypeCode: 1,
+        forumStatusCode: row.status_code,
+        fitemTopicObjList: (topics.all(row.forumid) as { topic_id: number; topic_name: string; circle_id: number; group_code: number }[]).map(
+          (t) => ({ forumTypeCode: t.group_code, fitemName: t.topic_name, parentId: t.circle_id, fitemCode: t.topic_id }),
+        ),
+        txt: row.txt,
+        fileInfoList: parseJson<ImageInfo[]>(row.files_json, []),
+        watchNum: row.watch_num,
+        dianpingTotal: { commentSumCount: row.comment_count, likeSumCount: row.like_count, collectSumCount: row.collect_count },
+        likeTotalInfo: { likeCount: row.like_count, myLikeIs: viewer ? !!liked.get(viewer, row.forumid) : false },
+        createDate: formatDate(row.created_at),
+        createDateFormatStr: formatAgo(row.created_at, now),
+        operatorUserInfo: u.author(row.author_pid),
+        mySelfCollectIs: viewer ? !!collected.get(viewer, row.forumid) : false,
+      };
+      if (row.title !== null) {
+        const article: Record<string, unknown> = {
+          title: row.title,
+          thumbnailList: parseJson<{ fileUrl: string }[]>(row.thumbnails_json, []),
+        };
+        if (o.detail && row.body_path) article.articke = { fileUrl: row.body_path };
+        out.articleInfo = article;
+      }
+      if (row.merchant_id) {
+        const m = merchant.get(row.merchant_id) as
+          | { merchant_id: string; merchant_short_name: string; merchant_logo_url: string }
+          | undefined;
+        out.merchantInfo = m
+          ? { merchantId: m.merchant_id, merchantShortName: m.merchant_short_name, merchantLogoUrl: m.merchant_logo_url }
+          : { merchantId: row.merchant_id };
+      }
+      if (o.talk || o.detail || row.content_type === 11 || row.content_type === 12) {
+        const h = hospitalOf.get(row.forumid) as { hospital_id: number } | undefined;
+        const d = doctorOf.get(row.forumid) as { doctor_id: number } | undefined;
+        const hs = h ? rec.hospital(h.hospital_id) : null;
+        const ds = d ? rec.doctor(d.doctor_id) : null;
+        if (hs) out.forumInfoTalk = { hospitalSimpleInfo: hs };
+        if (o.detail) {
+          if (hs) out.hospitalSimpleInfo = hs;
+          if (ds) out.doctorSimpleInfo = ds;
+        }
+      }
+      if (o.talk) {
+        const f = featured.get(row.forumid) as
+          | { comment_id: number; author_pid: string; content: string; carefull: number; like_count: number }
+          | undefined;
+        if (f) {
+          out.wonderfulCommenInfo = {
+            commentId: f.comment_id,
+            content: f.content,
+            carefullIs: f.carefull ? 1 : 0,
+            operatorUserInfo: u.commenter(f.author_pid),
+            likeTotalInfo: { likeCount: f.like_count, myLikeIs: viewer ? !!liked.get(viewer, f.comment_id) : false },
+          };
+        }
+      }
+      if (o.detail) {
+        out.collectIs = out.mySelfCollectIs;
+        out.articleSource = row.article_source;
+      }
+      if (o.collect) {
+        out.collectType = row.group_code >= 101 ? String(row.group_code) : '1';
+      }
+      return out;
+    },
+    records(rows, viewer, o) {
+      return rows.map((r) => rec.record(r, viewer, o));
+    },
+  };
+  return rec;
+}

@@ -1,0 +1,125 @@
+// User records as the replies carry them.
+import type { Database, Statement } from 'better-sqlite3';
+
+export interface UserRow {
+  pid: string;
+  phone: string | null;
+  pwd_hash: string | null;
+  inited: number;
+  official: number;
+  nick_name: string | null;
+  head_img: string | null;
+  intro: string;
+  birthday: string | null;
+  gender: number | null;
+  location: string | null;
+  location_code: string;
+  test_tube_code: string | null;
+  status_json: string | null;
+}
+
+export interface UserRecords {
+  row(pid: string): UserRow | undefined;
+  basics(u: UserRow): Record<string, unknown> | null;
+  status(u: UserRow): Record<string, unknown> | null;
+  /** author of a forum item */
+  author(pid: string): Record<string, unknown> | null;
+  /** author of a comment or like */
+  commenter(pid: string): Record<string, unknown> | null;
+  /** the short form of notices and follow lists */
+  brief(pid: string): Record<string, unknown> | null;
+  totals(pid: string): Record<string, { sumCount: number }>;
+  /** relation code 1..5 of viewer to other */
+  relation(viewer: string | null, other: string): number;
+}
+
+export const RELATION_NAMES: Record<number, string> = {
+  1: '自己',
+  2: '已关注',
+  3: '关注',
+  4: '回关',
+  5: '互相关注',
+};
+
+const cache = new WeakMap<Database, UserRecords>();
+
+export function users(db: Database): UserRecords {
+  let r = cache.get(db);
+  if (!r) {
+    r = build(db);
+    cache.set(db, r);
+  }
+  return r;
+}
+
+function build(db: Database): UserRecords {
+  const byPid: Statement = db.prepare('SELECT * FROM users WHERE pid = ?');
+  const follows: Statement = db.prepare('SELECT 1 FROM follows WHERE follower_pid = ? AND followee_pid = ?');
+  const followCount: Statement = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE follower_pid = ?');
+  const fanCount: Statement = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE followee_pid = ?');
+  const itemLikes: Statement = db.prepare(
+    'SELECT COALESCE(SUM(like_count), 0) AS n FROM forum_items WHERE author_pid = ? AND deleted_at IS NULL',
+  );
+  const commentLikes: Statement = db.prepare(
+    'SELECT COALESCE(SUM(like_count), 0) AS n FROM comments WHERE author_pid = ? AND deleted_at IS NULL',
+  );
+
+  const rec: UserRecords = {
+    row: (pid) => byPid.get(pid) as UserRow | undefined,
+    basics(u) {
+      if (!u.inited) return null;
+      return {
+        myselfNickName: u.nick_name ?? '',
+        myselfHeadImgWeburl: u.head_img,
+        personalIntrodution: u.intro,
+        birthday: u.birthday,
+        gender: u.gender,
+        location: u.location,
+        locationCode: u.location_code,
+        testTubeCode: u.test_tube_code,
+      };
+    },
+    status(u) {
+      return u.status_json ? (JSON.parse(u.status_json) as Record<string, unknown>) : null;
+    },
+    author(pid) {
+      const u = rec.row(pid);
+      if (!u) return null;
+      const out: Record<string, unknown> = {
+        pid: u.pid,
+        myselfNickName: u.nick_name ?? '',
+        myselfHeadImgWeburl: u.head_img ?? '',
+        officialAccount: u.official ? 1 : 0,
+      };
+      const st = rec.status(u);
+      if (st) out.userInfoStatus = st;
+      return out;
+    },
+    commenter(pid) {
+      const u = rec.row(pid);
+      if (!u) return null;
+      return { pid: u.pid, nickName: u.nick_name ?? '', headImgUrl: u.head_img ?? '', officialAccount: u.official ? 1 : 0 };
+    },
+    brief(pid) {
+      const u = rec.row(pid);
+      if (!u) return null;
+      return { pid: u.pid, myselfNickName: u.nick_name ?? '', myselfHeadImgWeburl: u.head_img ?? '' };
+    },
+    totals(pid) {
+      const likes = (itemLikes.get(pid) as { n: number }).n + (commentLikes.get(pid) as { n: number }).n;
+      return {
+        followTotal: { sumCount: (followCount.get(pid) as { n: number }).n },
+        reFollowTotal: { sumCount: (fanCount.get(pid) as { n: number }).n },
+        forumLikeTotal: { sumCount: likes },
+      };
+    },
+    relation(viewer, other) {
+      if (viewer && viewer === other) return 1;
+      if (!viewer) return 3;
+      const a = !!follows.get(viewer, other);
+      const b = !!follows.get(other, viewer);
+      return a && b ? 5 : a ? 2 : b ? 4 : 3;
+    },
+  };
+  return rec;
+}
