@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createTestContext } from '@/platform/testing';
 import type { ForumItem } from '@/net/api/forum';
 import NewsMore, { type NewsMoreProps } from './news-more';
@@ -231,8 +231,11 @@ describe('card menu', () => {
     const b = card(h);
     a.toggleMore();
     b.toggleMore();
+    // what a view reads: the change must go through the reactive instance
+    const shown = computed(() => [a.moreShow, b.moreShow]);
+    expect(shown.value).toEqual([true, true]);
     new NewsMenu(h.ctx, a.item).cancel();
-    expect([a.moreShow, b.moreShow]).toEqual([false, false]);
+    expect(shown.value).toEqual([false, false]);
     b.unmount();
     b.toggleMore();
     new NewsMenu(h.ctx, a.item).cancel();

@@ -32,9 +32,7 @@ export default class NewsMore {
   commentStyle = { type: 1, focus: false };
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly onPopupClose = () => {
-    this.moreShow = false;
-  };
+  private onPopupClose: (() => void) | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -47,11 +45,17 @@ export default class NewsMore {
 
   /** start listening to the app-wide menu close */
   mount(): void {
+    if (this.onPopupClose) return;
+    // made here so that `this` is the instance the view made reactive
+    this.onPopupClose = () => {
+      this.moreShow = false;
+    };
     this.ctx.platform.events.on(POPUP_CLOSE, this.onPopupClose);
   }
 
   unmount(): void {
-    this.ctx.platform.events.off(POPUP_CLOSE, this.onPopupClose);
+    if (this.onPopupClose) this.ctx.platform.events.off(POPUP_CLOSE, this.onPopupClose);
+    this.onPopupClose = undefined;
     if (this.focusTimer !== undefined) clearTimeout(this.focusTimer);
     this.focusTimer = undefined;
   }
