@@ -252,7 +252,11 @@ export default class IndexPage {
   }
 
   async getHospitalList(): Promise<void> {
-    if (!this.countries.length) return;
+    if (!this.countries.length) {
+      // nothing to rank yet: a pull-down on this tab must not keep spinning
+      this.ctx.platform.page.stopPullDownRefresh();
+      return;
+    }
     const pager = this.rank;
     if (pager.status !== 'loadmore') return;
     const country = this.countries[this.countiesActive];
