@@ -138,6 +138,13 @@ export async function buildService(
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // the static plugin reads the raw path: collapse "//" (slice addresses are base + "/slices/...")
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const path = q < 0 ? url : url.slice(0, q);
+      return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q));
+    },
   });
   installParsers(app);
   installErrors(app, log);
