@@ -156,8 +156,9 @@ export function register(svc: CoreService, sms: SmsProvider): void {
     '/uloginc/clc/phone/vcode/login/register',
     ({ body }) => {
       const phone = phoneOf(body);
+      // a wrong code is counted outside any transaction, so that the count survives the refusal
+      useCode(phone, body);
       return db.transaction(() => {
-        useCode(phone, body);
         let row = byPhone.get(phone) as UserRow | undefined;
         if (!row) {
           const pid = String((maxPid.get() as { n: number }).n + 1);
@@ -196,10 +197,10 @@ export function register(svc: CoreService, sms: SmsProvider): void {
     ({ body }) => {
       const phone = phoneOf(body);
       const pwd = newPassword(body);
+      const row = byPhone.get(phone) as UserRow | undefined;
+      if (!row) throw bad('该手机号尚未注册');
+      useCode(phone, body);
       db.transaction(() => {
-        const row = byPhone.get(phone) as UserRow | undefined;
-        if (!row) throw bad('该手机号尚未注册');
-        useCode(phone, body);
         setPwd.run(hashPassword(pwd), row.pid);
         svc.tokens.revokeAllOf(row.pid, svc.now());
       })();
@@ -212,12 +213,10 @@ export function register(svc: CoreService, sms: SmsProvider): void {
     '/uloginc/clc/phone/passport/binding',
     ({ body, user }) => {
       const phone = phoneOf(body);
-      db.transaction(() => {
-        const other = byPhone.get(phone) as UserRow | undefined;
-        if (other && other.pid !== user!.pid) throw bad('该手机号已绑定其他账号');
-        useCode(phone, body);
-        setPhone.run(phone, user!.pid);
-      })();
+      const other = byPhone.get(phone) as UserRow | undefined;
+      if (other && other.pid !== user!.pid) throw bad('该手机号已绑定其他账号');
+      useCode(phone, body);
+      setPhone.run(phone, user!.pid);
       return null;
     },
     { auth: 'required' },
