@@ -26,7 +26,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // the second group of pages is one chunk, loaded on demand
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'pagesA', test: /[\\/]src[\\/]pagesA[\\/]/ }] } },
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'pagesA', test: /[\\/]src[\\/]pagesA[\\/]/, includeDependenciesRecursively: false }],
+        },
+      },
     },
   },
 });

@@ -1,9 +1,8 @@
 // The app frame in Chromium: tabs, tab state, reload, the offline page, shared links, the chat page.
-import { gzipSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, waitForRoute, visiblePage } from './support';
+import { bundleReport, newPhoneContext, openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, waitForRoute, visiblePage } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -126,52 +125,32 @@ describe('app frame', () => {
     expect(await page.evaluate(() => localStorage.getItem('contact-card-info'))).toBeNull();
   });
 
-  it('measures the first screen', async () => {
-    const page = await openApp(h, '');
-    await page.close();
-    const fresh = await h.context.newPage();
-    const sizes: Record<string, { raw: number; gzip: number; type: string }> = {};
-    fresh.on('response', async (res) => {
-      const url = res.url();
-      if (!/\.(js|css)(\?|$)/.test(url)) return;
-      try {
-        const body = await res.body();
-        sizes[url.replace(h.service.url, '')] = {
-          raw: body.length,
-          gzip: gzipSync(body, { level: 9 }).length,
-          type: url.endsWith('.css') ? 'css' : 'js',
-        };
-      } catch {
-        // body gone with the page
-      }
-    });
+  it('keeps the first screen lean and preloads the second page group after the home screen opens', async () => {
+    const bundle = bundleReport();
+    h.context = await newPhoneContext(h.browser);
+    const fresh = (h.page = await h.context.newPage());
+    const requested: string[] = [];
+    fresh.on('request', (req) => requested.push(new URL(req.url()).pathname.replace(/^\//, '')));
     const t0 = Date.now();
     await fresh.goto(h.service.url + '/');
     await fresh.locator('.mrv-tabbar').waitFor({ state: 'visible' });
-    const tabBarMs = Date.now() - t0;
-    const nav = await fresh.evaluate(() => {
-      const e = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const tab = performance.now();
-      return { sinceNavigationStart: Math.round(tab), domContentLoaded: Math.round(e?.domContentLoadedEventEnd ?? 0) };
-    });
-    await fresh.waitForLoadState('networkidle');
-    await fresh.waitForTimeout(2500);
-    const files = Object.entries(sizes);
-    const group = files.filter(([u]) => /\/pagesA-[^/]*\.js$/.test(u));
-    const first = files.filter(([u]) => !/\/pagesA-[^/]*\.js$/.test(u));
-    const sum = (list: typeof files, type: string) => list.filter(([, s]) => s.type === type).reduce((a, [, s]) => a + s.gzip, 0);
+    const tabBarVisibleMs = Date.now() - t0;
+    const sinceNavigationStartMs = Math.round(await fresh.evaluate(() => performance.now()));
+    await expect.poll(() => bundle.pagesA.files.every((f) => requested.includes(f)), { timeout: 10000 }).toBe(true);
     const metrics = {
-      tabBarVisibleMs: tabBarMs,
-      tabBarVisibleSinceNavigationStartMs: nav.sinceNavigationStart,
-      firstScreenJsGzip: sum(first, 'js'),
-      firstScreenCssGzip: sum(first, 'css'),
-      pagesAChunkGzip: sum(group, 'js'),
-      pagesAPreloaded: group.length > 0,
-      files: Object.fromEntries(files),
+      tabBarVisibleMs,
+      sinceNavigationStartMs,
+      firstScreenJsGzip: bundle.firstScreen.jsGzip,
+      firstScreenCssGzip: bundle.firstScreen.cssGzip,
+      pagesAJsGzip: bundle.pagesA.jsGzip,
+      pagesACssGzip: bundle.pagesA.cssGzip,
+      firstScreenFiles: [...bundle.firstScreen.js, ...bundle.firstScreen.css],
     };
     mkdirSync(RESULTS_DIR, { recursive: true });
     writeFileSync(join(RESULTS_DIR, 'frame-metrics.json'), JSON.stringify(metrics, null, 2));
-    console.log('[frame metrics]', JSON.stringify({ ...metrics, files: undefined }));
-    expect(metrics.pagesAPreloaded).toBe(true);
+    console.log('[frame metrics]', JSON.stringify({ ...metrics, firstScreenFiles: undefined }));
+    // every first-screen file the report names was really fetched
+    for (const f of bundle.firstScreen.js) expect(requested).toContain(f);
+    expect(bundle.firstScreen.jsGzip).toBeLessThanOrEqual(150 * 1024);
   });
 });

@@ -1,6 +1,7 @@
 // Browser test helpers: the local service on a free port with a fresh database,
 // Chromium at a phone viewport, and a screenshot of every failure.
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
@@ -188,4 +189,71 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 /** the visible page element */
 export function visiblePage(page: Page) {
   return page.locator('.mrv-page:visible');
+}
+
+export interface BundleReport {
+  firstScreen: { js: string[]; css: string[]; jsGzip: number; cssGzip: number };
+  pagesA: { files: string[]; jsGzip: number; cssGzip: number };
+}
+
+/**
+ * What the built app loads for its first screen: the files index.html names, their static
+ * imports, and the files of the home page's model and view; and the second page group's chunk.
+ */
+export function bundleReport(distDir = join(process.cwd(), 'dist'), home = 'pages/index/index'): BundleReport {
+  const read = (f: string) => readFileSync(join(distDir, f), 'utf8');
+  const gz = (f: string) => gzipSync(readFileSync(join(distDir, f)), { level: 9 }).length;
+  const html = read('index.html');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  const staticImport = /\b(?:import|export)\s*(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]+(?:\s*,\s*\{[^}]*\})?)?\s*(?:from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g;
+  const visit = (f: string) => {
+    if (!f.endsWith('.js')) return;
+    for (const m of read(f).matchAll(staticImport)) {
+      const dep = 'assets/' + m[1];
+      if (!files.has(dep)) {
+        files.add(dep);
+        visit(dep);
+      }
+    }
+  };
+  for (const f of [...files]) visit(f);
+  // the home page's files, as the entry's preload map lists them
+  for (const f of [...files].filter((x) => x.endsWith('.js'))) {
+    const text = read(f);
+    const list = /m\.f\|\|\(m\.f=(\[[^\]]*\])/.exec(text);
+    const deps: string[] = list ? (JSON.parse(list[1]) as string[]) : [];
+    for (const ext of ['ts', 'vue']) {
+      const key = `"/src/${home}.${ext}":()=>`;
+      const at = text.indexOf(key);
+      if (at < 0) continue;
+      const tail = text.slice(at, at + 2000);
+      const target = /import\([`"']\.\/([^`"']+\.js)[`"']\)/.exec(tail);
+      if (target) {
+        files.add('assets/' + target[1]);
+        visit('assets/' + target[1]);
+      }
+      const idx = /__vite__mapDeps\(\[([\d,]+)\]/.exec(tail);
+      for (const i of idx ? idx[1].split(',').map(Number) : []) {
+        if (deps[i]) {
+          files.add(deps[i]);
+          visit(deps[i]);
+        }
+      }
+    }
+  }
+  const all = readdirSync(join(distDir, 'assets')).map((f) => 'assets/' + f);
+  const group = all.filter((f) => /\/pagesA-[^/]+\.(js|css)$/.test(f));
+  const first = [...files].filter((f) => !group.includes(f));
+  const js = first.filter((f) => f.endsWith('.js'));
+  const css = first.filter((f) => f.endsWith('.css'));
+  const sum = (l: string[]) => l.reduce((a, f) => a + gz(f), 0);
+  return {
+    firstScreen: { js, css, jsGzip: sum(js), cssGzip: sum(css) },
+    pagesA: {
+      files: group,
+      jsGzip: sum(group.filter((f) => f.endsWith('.js'))),
+      cssGzip: sum(group.filter((f) => f.endsWith('.css'))),
+    },
+  };
 }
