@@ -11,6 +11,9 @@ const HISTORY_KEEP = 20;
 const HISTORY_SHOWN = 10;
 const SEARCH_MAX = 100;
 const SEARCH_TERMS = 5;
+/** the columns list records need: sorting narrow rows is much cheaper than whole ones */
+const H_LIST = 'h.hospital_id, h.hospital_name, h.head_img, h.hospital_address, h.evaluation';
+const D_LIST = 'd.doctor_id, d.doctor_name, d.head_img, d.specialty_level, d.introduction_text, d.tag_list, d.sort';
 
 export function parseJson<T>(textValue: string | null, fallback: T): T {
   if (!textValue) return fallback;
@@ -145,27 +148,29 @@ function phrase(term: string): string {
 
 /**
  * Text matching over one trigram index: terms of three or more characters go through the
- * index (MATCH), shorter ones through LIKE (a scan of the small index table). All must match.
+ * index (MATCH), shorter ones through LIKE over the plain copy of the texts. All must match.
  */
 class TextSearch {
   private readonly cache = new Map<string, Statement>();
   constructor(
     private readonly db: Database,
-    private readonly table: string,
+    private readonly fts: string,
+    private readonly docs: string,
   ) {}
 
-  where(terms: string[]): { sql: string; params: string[] } {
+  /** conditions on the record id `idCol` and their parameters */
+  where(terms: string[], idCol: string): { sql: string; params: string[] } {
     const long = terms.filter((t) => [...t].length >= 3);
     const short = terms.filter((t) => [...t].length < 3);
     const parts: string[] = [];
     const params: string[] = [];
     if (long.length) {
-      parts.push(`rowid IN (SELECT rowid FROM ${this.table} WHERE ${this.table} MATCH ?)`);
+      parts.push(`${idCol} IN (SELECT rowid FROM ${this.fts} WHERE ${this.fts} MATCH ?)`);
       params.push(long.map(phrase).join(' AND '));
     }
     for (const t of short) {
-      parts.push(`rowid IN (SELECT rowid FROM ${this.table} WHERE title LIKE ? ESCAPE '\\' OR body LIKE ? ESCAPE '\\')`);
-      params.push(likePattern(t), likePattern(t));
+      parts.push(`EXISTS (SELECT 1 FROM ${this.docs} d WHERE d.id = ${idCol} AND d.doc LIKE ? ESCAPE '\\')`);
+      params.push(likePattern(t));
     }
     return { sql: parts.join(' AND '), params };
   }
@@ -240,7 +245,7 @@ export function register(svc: Service): void {
        AND EXISTS (SELECT 1 FROM forum_item_topics ft WHERE ft.forumid = i.forumid AND ft.topic_id = ${CASE_TOPIC})`,
   );
   const hospitalsOfDoctor = db.prepare(
-    `SELECT h.* FROM doctor_hospitals dh JOIN hospitals h ON h.hospital_id = dh.hospital_id
+    `SELECT ${H_LIST} FROM doctor_hospitals dh JOIN hospitals h ON h.hospital_id = dh.hospital_id
      WHERE dh.doctor_id = ? ORDER BY dh.sort, h.hospital_id LIMIT ? OFFSET ?`,
   );
   const doctorExists = db.prepare('SELECT 1 FROM doctors WHERE doctor_id = ?');
@@ -252,7 +257,7 @@ export function register(svc: Service): void {
     let st = byCircleStatements.get(key);
     if (!st) {
       st = db.prepare(
-        `SELECT h.* FROM hospitals h
+        `SELECT ${H_LIST} FROM hospitals h
          WHERE h.hospital_id IN (SELECT hospital_id FROM hospital_classify WHERE classify_id IN (${codes.map(() => '?').join(',')}))
            ${province ? 'AND h.province_code = ?' : ''} ${city ? 'AND h.city_code = ?' : ''} ${level !== null ? 'AND h.level_code = ?' : ''}
          ORDER BY h.sort, h.hospital_id LIMIT ? OFFSET ?`,
@@ -275,7 +280,7 @@ export function register(svc: Service): void {
          JOIN forum_item_hospitals fh ON fh.forumid = ft.forumid
        WHERE ft.topic_id = @topic AND i.content_type IN (11, 12) AND i.deleted_at IS NULL
      )
-     SELECT h.*, (
+     SELECT ${H_LIST}, (
        SELECT COUNT(DISTINCT i.author_pid) FROM forum_item_hospitals fh JOIN forum_items i ON i.forumid = fh.forumid
        WHERE fh.hospital_id = h.hospital_id AND i.content_type IN (11, 12) AND i.deleted_at IS NULL AND i.status_code = 2
      ) AS talk_users
@@ -285,7 +290,7 @@ export function register(svc: Service): void {
 
   const doctorById = db.prepare('SELECT * FROM doctors WHERE doctor_id = ?');
   const doctorsOfHospital = db.prepare(
-    `SELECT d.* FROM doctor_hospitals dh JOIN doctors d ON d.doctor_id = dh.doctor_id
+    `SELECT ${D_LIST} FROM doctor_hospitals dh JOIN doctors d ON d.doctor_id = dh.doctor_id
      WHERE dh.hospital_id = ? ORDER BY dh.sort, d.doctor_id LIMIT ? OFFSET ?`,
   );
   const doctorsByCircleStatements = new Map<number, Statement>();
@@ -293,7 +298,7 @@ export function register(svc: Service): void {
     let st = doctorsByCircleStatements.get(codes.length);
     if (!st) {
       st = db.prepare(
-        `SELECT d.* FROM doctors d WHERE d.doctor_id IN (
+        `SELECT ${D_LIST} FROM doctors d WHERE d.doctor_id IN (
            SELECT dh.doctor_id FROM doctor_hospitals dh JOIN hospital_classify hc ON hc.hospital_id = dh.hospital_id
            WHERE hc.classify_id IN (${codes.map(() => '?').join(',')}))
          ORDER BY d.sort, d.doctor_id LIMIT ? OFFSET ?`,
@@ -452,9 +457,9 @@ export function register(svc: Service): void {
 
 function registerSearch(svc: Service, it: ReturnType<typeof items>): void {
   const { db } = svc;
-  const hospitalText = new TextSearch(db, 'search_hospitals');
-  const doctorText = new TextSearch(db, 'search_doctors');
-  const forumText = new TextSearch(db, 'search_forum');
+  const hospitalText = new TextSearch(db, 'search_hospitals', 'search_hospital_docs');
+  const doctorText = new TextSearch(db, 'search_doctors', 'search_doctor_docs');
+  const forumText = new TextSearch(db, 'search_forum', 'search_forum_docs');
 
   const rememberSearch = db.prepare(
     `INSERT INTO search_history (pid, content, searched_at) VALUES (?, ?, ?)
@@ -484,29 +489,31 @@ function registerSearch(svc: Service, it: ReturnType<typeof items>): void {
   );
 
   const searchHospitals = (terms: string[], limit: number, offset: number) => {
-    const w = hospitalText.where(terms);
+    const w = hospitalText.where(terms, 'h.hospital_id');
     const st = hospitalText.prepared(shapeKey(terms), () =>
-      `SELECT h.* FROM hospitals h WHERE h.hospital_id IN (SELECT rowid FROM search_hospitals WHERE ${w.sql})
+      `SELECT ${H_LIST} FROM hospitals h WHERE ${w.sql}
        ORDER BY instr(h.hospital_name, ?) > 0 DESC, h.sort, h.hospital_id LIMIT ? OFFSET ?`,
     );
     return (st.all(...w.params, terms[0], limit, offset) as HospitalRow[]).map(hospitalListRecord);
   };
   const searchDoctors = (terms: string[], limit: number, offset: number) => {
-    const w = doctorText.where(terms);
+    const w = doctorText.where(terms, 'd.doctor_id');
     const st = doctorText.prepared(shapeKey(terms), () =>
-      `SELECT d.* FROM doctors d WHERE d.doctor_id IN (SELECT rowid FROM search_doctors WHERE ${w.sql})
+      `SELECT ${D_LIST} FROM doctors d WHERE ${w.sql}
        ORDER BY instr(d.doctor_name, ?) > 0 DESC, d.sort, d.doctor_id LIMIT ? OFFSET ?`,
     );
     return (st.all(...w.params, terms[0], limit, offset) as DoctorRow[]).map(doctorListRecord);
   };
   const searchForum = (terms: string[], viewer: string | null, timeStamp: number, limit: number, offset: number) => {
-    const w = forumText.where(terms);
+    const w = forumText.where(terms, 'i.forumid');
+    // newest first, so that the scan of the items stops after one page of matches
     const st = forumText.prepared(shapeKey(terms), () =>
-      `SELECT i.* FROM forum_items i WHERE i.forumid IN (SELECT rowid FROM search_forum WHERE ${w.sql})
-         AND i.deleted_at IS NULL AND i.status_code = 2 AND (i.self_look = 0 OR i.author_pid = ?) AND i.created_at <= ?
-       ORDER BY instr(COALESCE(i.title, ''), ?) > 0 DESC, i.created_at DESC, i.forumid DESC LIMIT ? OFFSET ?`,
+      `SELECT i.forumid FROM forum_items i WHERE i.deleted_at IS NULL AND i.status_code = 2 AND (i.self_look = 0 OR i.author_pid = ?)
+         AND i.created_at <= ? AND ${w.sql}
+       ORDER BY i.created_at DESC, i.forumid DESC LIMIT ? OFFSET ?`,
     );
-    const rows = st.all(...w.params, viewer ?? '', timeStamp, terms[0], limit, offset) as ItemRow[];
+    const ids = st.pluck().all(viewer ?? '', timeStamp, ...w.params, limit, offset) as number[];
+    const rows = ids.map((id) => it.row(id)).filter((r): r is ItemRow => !!r);
     return it.records(rows, viewer);
   };
 

@@ -233,6 +233,16 @@ function tableExists(db: Database, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 }
 
+/** adds a record's texts to its trigram index and to the plain copy scanned for short terms */
+function searchInserter(db: Database, fts: string, docs: string): (id: number, title: string, body: string) => void {
+  const a = db.prepare(`INSERT INTO ${fts} (rowid, title, body) VALUES (?, ?, ?)`);
+  const b = db.prepare(`INSERT INTO ${docs} (id, doc) VALUES (?, ?)`);
+  return (id, title, body) => {
+    a.run(id, title, body);
+    b.run(id, `${title} ${body}`);
+  };
+}
+
 function newObjectId(db: Database, kind: string): number {
   return Number(db.prepare('INSERT INTO object_ids (kind) VALUES (?)').run(kind).lastInsertRowid);
 }
@@ -303,7 +313,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insHospClassify = db.prepare('INSERT OR IGNORE INTO hospital_classify (hospital_id, classify_id) VALUES (?, ?)');
   const insPhoto = db.prepare('INSERT INTO photos (own_type, relation_id, photo_type, img, sort) VALUES (?, ?, ?, ?, ?)');
-  const insSearchH = db.prepare('INSERT INTO search_hospitals (rowid, title, body) VALUES (?, ?, ?)');
+  const insSearchH = searchInserter(db, 'search_hospitals', 'search_hospital_docs');
   const provinces = areaList.province_list as Record<string, string>;
   const cities = areaList.city_list as Record<string, string>;
   const hospitals: HospitalRow[] = [];
@@ -375,7 +385,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
       );
       insHospClassify.run(id, c.id);
       for (const t of rng.sample(THEMES, rng.int(3, 6))) insHospClassify.run(id, t.id);
-      insSearchH.run(id, name, `${address} ${c.title} ${intro}`);
+      insSearchH(id, name, `${address} ${c.title} ${intro}`);
 
       // album: 1 licences, 2 environment, 3 honours
       const licences = k % 4 === 0 ? 4 : rng.int(1, 3);
@@ -394,7 +404,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
     (doctor_id, doctor_name, head_img, specialty_level, introduction, introduction_text, tag_list, job_name, good_project_list, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insDocHosp = db.prepare('INSERT OR IGNORE INTO doctor_hospitals (doctor_id, hospital_id, sort) VALUES (?, ?, ?)');
-  const insSearchD = db.prepare('INSERT INTO search_doctors (rowid, title, body) VALUES (?, ?, ?)');
+  const insSearchD = searchInserter(db, 'search_doctors', 'search_doctor_docs');
   let did = 2001;
   const usedNames = new Set<string>();
   for (const h of hospitals) {
@@ -425,7 +435,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
       const portrait = k === 2 && h.id % 5 === 0 ? null : portraits[(id * 11) % portraits.length];
       insDoctor.run(id, name, portrait ? j(portrait) : null, level, html, paragraphs.join(''), j(tags), job, j(good), id);
       insDocHosp.run(id, h.id, k);
-      insSearchD.run(id, name, `${level} ${job} ${h.name} ${tags.join(' ')} ${paragraphs.join('')}`);
+      insSearchD(id, name, `${level} ${job} ${h.name} ${tags.join(' ')} ${paragraphs.join('')}`);
       h.doctors.push(id);
       h.doctorNames.push(name);
       // certificates (4) and album (5)
