@@ -376,9 +376,10 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
         `拥有独立的胚胎实验室和${rng.int(8, 40)}名专业医护人员。中心开展第一代、第二代和第三代试管婴儿、人工授精、冻卵等项目，` +
         `年均治疗周期约${cycleCount}个。${rng.chance(0.5) ? '中心配有中文服务团队，可为海外患者提供翻译、陪诊与术后随访。' : ''}` +
         `医院坚持个性化的促排与移植方案，注重患者隐私与就诊体验。`;
-      const head = buildings[(id * 7) % buildings.length];
+      // one hospital without a head picture, as the cards must handle
+      const head = id === 1040 ? null : buildings[(id * 7) % buildings.length];
       insHospital.run(
-        id, name, j(head), address, evaluation, c.num, c.id, province, cityCode, level, nature,
+        id, name, head ? j(head) : null, address, evaluation, c.num, c.id, province, cityCode, level, nature,
         c.num === US_COUNTRY ? (k % 4 === 3 ? 0 : 1) : 0,
         c.num === US_COUNTRY ? (k % 5 === 4 ? 0 : 1) : 0,
         rng.int(20, 3000), founded, intro, cycleCount, caseCount, successRate, j(stats), sort++,

@@ -215,6 +215,44 @@ describe('doctors, service items and organisations', () => {
   });
 });
 
+describe('forum items of the directory', () => {
+  it('gives every node of the home screen cases and topic items, and cases their hospital and doctor', async () => {
+    const types = await c.post('/forum-api/forum/homepage/info/circle/classify/list');
+    const nodes = types.data.topicCircleTypes.flatMap((t: any) => t.topicChildTypes.slice(0, 8));
+    for (const n of nodes) {
+      const cases = await c.post('/forum-api/circle/classify/mv/info/list', {
+        childCircleClassifyCode: n.circleClassifyId, forumTypeCode: 1, forumContentTypeCodeList: [3, 4, 7, 8, 9, 10], mySendIs: false, fitemTopicCode: 3, ...pq(),
+      });
+      expect(cases.data.length, n.title).toBeGreaterThan(0);
+      const topics = await c.post('/forum-api/forum/info/list', {
+        forumContentTypeCodeList: [3, 4, 9, 10], forumTypeCode: 1, mySendIs: false, childCircleClassifyCode: n.circleClassifyId, ...pq(),
+      });
+      expect(topics.data.length, n.title).toBeGreaterThan(0);
+    }
+    const detail = await c.post('/forum-api/forum/info/forumid/basic/info/get', { forumid: (await c.post('/forum-api/circle/classify/mv/info/list', {
+      childCircleClassifyCode: 21, forumTypeCode: 1, forumContentTypeCodeList: [3, 4, 7, 8, 9, 10], mySendIs: false, fitemTopicCode: 3, ...pq(1),
+    })).data[0].forumid });
+    expect(detail.data.hospitalSimpleInfo.hospitalId).toBeGreaterThan(0);
+    expect(detail.data.doctorSimpleInfo.doctorId).toBeGreaterThan(0);
+  });
+
+  it('lists discussions of a hospital with their featured comments', async () => {
+    const row = s.svc.db
+      .prepare(
+        `SELECT fh.hospital_id FROM comments cm JOIN forum_item_hospitals fh ON fh.forumid = cm.forumid
+         WHERE cm.carefull = 1 LIMIT 1`,
+      )
+      .get() as any;
+    const r = await c.post('/forum-api/forum/info/talk/list', {
+      cpid: '', forumTypeCode: 1, forumContentTypeCodeList: [11, 12], mySendIs: false, hospitalIds: [row.hospital_id], doctorIds: null, ...pq(),
+    });
+    const talks = r.data.forumTalkInfos;
+    expect(talks.length).toBeGreaterThan(0);
+    expect(talks.every((t: any) => t.forumInfoTalk.hospitalSimpleInfo.hospitalId === row.hospital_id)).toBe(true);
+    expect(talks.some((t: any) => t.wonderfulCommenInfo?.carefullIs === 1)).toBe(true);
+  });
+});
+
 describe('hospitals ranked by discussion', () => {
   it('counts each discussing user once and ranks the most discussed first', async () => {
     const db = s.svc.db;
