@@ -2,6 +2,7 @@
 // back button into a one-page back.
 import { formatUrl, parseUrl, type PageEngine } from './engine';
 import { findRoute, isTabRoute, startPage } from '@/app/pageTable';
+import { dismissModal } from './ui';
 
 const BASE = 'mrv-base';
 const TOP = 'mrv-top';
@@ -34,6 +35,11 @@ export function openAddress(engine: PageEngine, url: string | null): void {
   engine.open(url);
 }
 
+/** the picture viewer is open: it closes itself on the back button and the page stays */
+function viewerOpen(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((el) => el.getClientRects().length > 0);
+}
+
 export function bindHistory(engine: PageEngine): void {
   const mark = (history.state as { mrv?: string } | null)?.mrv;
   if (mark === TOP) {
@@ -49,7 +55,7 @@ export function bindHistory(engine: PageEngine): void {
     const state = (ev.state as { mrv?: string } | null)?.mrv;
     if (state === BASE) {
       // the browser's back button
-      engine.back(1);
+      if (!dismissModal() && !viewerOpen()) engine.back(1);
       history.pushState({ mrv: TOP }, '', topHash(engine));
     } else if (state !== TOP) {
       // an address typed or followed by hand

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import {
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showFailToast,
@@ -29,6 +30,17 @@ export function answerActionSheet(index: number): void {
   r?.(index);
 }
 
+let settleModal: ((r: ModalResult) => void) | null = null;
+
+/** closes an open dialog as cancelled (the back button); false when none is open */
+export function dismissModal(): boolean {
+  const settle = settleModal;
+  if (!settle) return false;
+  closeDialog();
+  settle({ confirm: false, cancel: true });
+  return true;
+}
+
 export function createWebUi(): Ui {
   allowMultipleToast();
   let message: ToastHandle | null = null;
@@ -54,24 +66,29 @@ export function createWebUi(): Ui {
       }
     },
 
-    async modal(opts: ModalOptions): Promise<ModalResult> {
+    modal(opts: ModalOptions): Promise<ModalResult> {
       const common = {
         title: opts.title || undefined,
         message: opts.content,
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
         confirmButtonColor: 'var(--mrv-green)',
+        closeOnPopstate: false,
       };
-      if (opts.showCancel === false) {
-        await showDialog(common).catch(() => undefined);
-        return { confirm: true, cancel: false };
-      }
-      try {
-        await showConfirmDialog(common);
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+      // a dialog still open is answered as cancelled before the next one shows
+      if (settleModal) settleModal({ confirm: false, cancel: true });
+      return new Promise<ModalResult>((resolve) => {
+        const settle = (r: ModalResult) => {
+          if (settleModal === settle) settleModal = null;
+          resolve(r);
+        };
+        settleModal = settle;
+        const shown = opts.showCancel === false ? showDialog(common) : showConfirmDialog(common);
+        shown.then(
+          () => settle({ confirm: true, cancel: false }),
+          () => settle({ confirm: false, cancel: true }),
+        );
+      });
     },
 
     showLoading(opts: LoadingOptions | string) {
