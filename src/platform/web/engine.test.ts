@@ -239,6 +239,15 @@ describe('page engine', () => {
     expect(entry.refreshing).toBe(false);
   });
 
+  it('hides the top page while the app is in the background and shows it on return', async () => {
+    const { engine } = makeEngine();
+    engine.switchTab('/pages/message/index');
+    await settle();
+    engine.setForeground(false);
+    engine.setForeground(true);
+    expect(log).toEqual(['load message/index', 'show message/index', 'hide message/index', 'show message/index']);
+  });
+
   it('tells once that the home screen opened', async () => {
     const { engine, onHomeOpened } = makeEngine();
     engine.switchTab('/pages/index/index');

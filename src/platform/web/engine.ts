@@ -359,11 +359,11 @@ export class PageEngine {
     }
   }
 
-  /** runs onHide on pages that left the top and onShow on the page now on top */
+  /** runs onHide on pages that left the top (or on the top page when the app went to the background) and onShow on the page now on top */
   private sync(): void {
     const top = this.top;
     for (const e of this.entries()) {
-      if (e !== top && e.visible) {
+      if ((e !== top || !this.foreground) && e.visible) {
         e.visible = false;
         this.run(e, () => call(e.model, 'onHide'));
       }
