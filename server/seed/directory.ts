@@ -588,7 +588,7 @@ function seedForumLinks(
 
   // organisations with their articles (7) and posts (8)
   const insMerchant = db.prepare('INSERT INTO merchants (merchant_id, merchant_logo_url, merchant_short_name, merchant_summary) VALUES (?, ?, ?, ?)');
-  const insUser = db.prepare('INSERT INTO users (pid, created_at, inited, official, nick_name, head_img, intro, status) VALUES (?, ?, 1, 1, ?, ?, ?, NULL)');
+  const insUser = db.prepare('INSERT INTO users (pid, created_at, inited, official, nick_name, head_img, intro, status) VALUES (?, ?, 1, 0, ?, ?, ?, NULL)');
   let nextPid = 910001;
   MERCHANTS.forEach((m, mi) => {
     while (db.prepare('SELECT 1 FROM users WHERE pid = ?').get(String(nextPid))) nextPid++;
