@@ -234,6 +234,21 @@ describe('topic chooser', () => {
       expect(m.current).toBe(k);
     });
 
+    it('the scroll that a tap causes keeps the tapped entry highlighted', async () => {
+      vi.useFakeTimers();
+      const m = open();
+      m.openSelect();
+      m.setMeasurer(measure({ v: true }));
+      await m.swichMenu(1);
+      // section 1 starts at 500; the pane's middle (800) already lies in section 1 here,
+      // but at 900 it would lie in section 2
+      const done = m.rightScroll(900, true);
+      await vi.advanceTimersByTimeAsync(10);
+      await done;
+      expect(m.current).toBe(1);
+      expect(m.oldScrollTop).toBe(900);
+    });
+
     it('measurements are retried every 10 ms until the chooser is drawn', async () => {
       vi.useFakeTimers();
       const drawn = { v: false };

@@ -331,9 +331,14 @@ export default class CommunityPage {
     await this.leftMenuStatus(k);
   }
 
-  /** the right pane reports its scroll position */
-  async rightScroll(s: number): Promise<void> {
+  /**
+   * The right pane reports its scroll position. A report caused by a left-menu tap
+   * (`byTap`) keeps the tapped entry highlighted: a short section would otherwise hand
+   * the highlight to the next circle, whose section then covers the pane's middle.
+   */
+  async rightScroll(s: number, byTap = false): Promise<void> {
     this.oldScrollTop = s;
+    if (byTap) return;
     if (!this.arr.length) await this.getMenuItemTop();
     if (!this.menuHeight) await this.getMenuHeight();
     await this.wait(RETRY_MS);

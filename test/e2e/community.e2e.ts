@@ -1,0 +1,265 @@
+// Community journeys in Chromium against the local service: an article read as a guest,
+// the login gate and the return, likes, collections, comments and replies, the comment
+// detail, card menus on the community tab, its filters, circle details, and article HTML
+// that must not run anything.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { lastSmsCode, openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, visiblePage, waitForRoute } from './support';
+
+const h = useHarness();
+screenshotOnFailure(h);
+
+const SCREENS = join(RESULTS_DIR, 'screens');
+const ARTICLE_ROUTE = 'pages/community/articleDetails/articleDetails';
+const LIST_PATH = '/forum-api/forum/info/list';
+
+let seq = 0;
+function newPhone(): string {
+  seq += 1;
+  return '137' + String(Date.now() % 1e6).padStart(6, '0') + String(seq).padStart(2, '0');
+}
+
+const top = (page: Page) => visiblePage(page);
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SCREENS, name + '.png') });
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining(text)]));
+}
+
+async function loginBySms(page: Page, phone: string): Promise<void> {
+  await waitForRoute(page, 'pages/login/index');
+  await top(page).locator('input[placeholder="请输入手机号"]').fill(phone);
+  await top(page).getByText('获取短信验证码').click();
+  await waitForRoute(page, 'pages/login/code');
+  let code = '';
+  await expect.poll(async () => (code = await lastSmsCode(h.service.url, phone).catch(() => ''))).not.toBe('');
+  await top(page).locator('input[aria-label="验证码"]').pressSequentially(code);
+}
+
+/** a seeded article (with a body file) and a seeded post with four pictures */
+function seeded(): { article: number; bodyPath: string; post4: number; other: number; otherPath: string } {
+  const db = h.service.started!.svc.db;
+  const articles = db
+    .prepare('SELECT forumid, body_path FROM forum_items WHERE content_type = 4 AND body_path IS NOT NULL ORDER BY forumid LIMIT 2')
+    .all() as { forumid: number; body_path: string }[];
+  const posts = db.prepare('SELECT forumid, files_json FROM forum_items WHERE content_type = 3 ORDER BY forumid').all() as {
+    forumid: number;
+    files_json: string;
+  }[];
+  const post4 = posts.find((p) => (JSON.parse(p.files_json || '[]') as unknown[]).length === 4);
+  return {
+    article: articles[0].forumid,
+    bodyPath: articles[0].body_path,
+    other: articles[1].forumid,
+    otherPath: articles[1].body_path,
+    post4: post4!.forumid,
+  };
+}
+
+const chooser = (page: Page) => page.locator('.van-popup:visible', { hasText: '话题选择' });
+
+/** a logged-in session on the community tab for a new number; the chooser, which opens by itself for a new user, is closed */
+async function loggedInOnCommunity(): Promise<Page> {
+  const page = await openApp(h, '/pages/login/index');
+  await loginBySms(page, newPhone());
+  await waitForRoute(page, 'pages/center/index');
+  await page.locator('.mrv-tabbar__item', { hasText: '社区' }).click();
+  await waitForRoute(page, 'pages/community/index');
+  await top(page).locator('.news-more').first().waitFor({ timeout: 15000 });
+  await page.waitForTimeout(500);
+  if (await chooser(page).count()) {
+    await chooser(page).locator('.cs-close').click();
+    await expect.poll(() => chooser(page).count()).toBe(0);
+  }
+  return page;
+}
+
+describe('article detail', () => {
+  it('a guest reads an article, logs in from the like, returns to it, then likes, collects, comments and replies', async () => {
+    const { article } = seeded();
+    const page = await openApp(h, `/${ARTICLE_ROUTE}?articleId=${article}`);
+    await waitForRoute(page, ARTICLE_ROUTE);
+    const view = top(page);
+    await expect.poll(() => view.locator('.ad-rich').textContent(), { timeout: 15000 }).not.toBe('');
+    expect(await view.locator('.ad-rich p').count()).toBeGreaterThan(0);
+    await shot(page, 'article');
+
+    // the like asks for a login; the login comes back to the same article
+    await view.locator('.ad-bar-item').nth(1).click();
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('您尚未登录，是否去登录');
+    await page.locator('.van-dialog__confirm').click();
+    await loginBySms(page, newPhone());
+    await waitForRoute(page, ARTICLE_ROUTE);
+    expect(await page.evaluate(() => location.hash)).toContain('articleId=' + article);
+
+    // like: the count goes up by one
+    const like = top(page).locator('.ad-bar-item').nth(1);
+    const before = Number(await like.locator('span').textContent());
+    await like.click();
+    await expect.poll(() => like.getAttribute('class')).toContain('ad-on');
+    expect(Number(await like.locator('span').textContent())).toBe(before + 1);
+
+    // collect
+    await top(page).locator('.ad-bar-item', { hasText: '收藏' }).click();
+    await toast(page, '收藏成功');
+
+    // an empty comment is refused, a real one is published and listed as our own
+    await top(page).locator('.ad-fake').click();
+    const box = page.locator('.ad-box:visible');
+    await box.getByText('发布').click();
+    await toast(page, '请输入要评论的内容');
+    await box.locator('textarea').fill('写得很清楚，谢谢');
+    await box.getByText('发布').click();
+    await toast(page, '评论发布成功');
+    const mine = top(page).locator('.ad-comment', { hasText: '写得很清楚，谢谢' });
+    await expect.poll(() => mine.count()).toBe(1);
+    expect(await mine.locator('.ad-c-act').textContent()).toBe('删除');
+
+    // reply to someone else's comment
+    const other = top(page).locator('.ad-comment').filter({ has: page.locator('.ad-c-act', { hasText: '回复' }) }).first();
+    const otherText = (await other.locator('.ad-c-content').textContent()) ?? '';
+    await other.locator('.ad-c-act').click();
+    const replyBox = page.locator('.ad-box:visible');
+    await expect.poll(() => replyBox.textContent()).toContain('正在回复');
+    await replyBox.locator('textarea').fill('同问，我也想知道');
+    await replyBox.locator('.van-button', { hasText: '回复' }).click();
+    await toast(page, '回复成功');
+
+    // the comment detail lists the reply, which we delete
+    const answered = top(page).locator('.ad-comment', { hasText: otherText }).first();
+    await expect.poll(() => answered.locator('.ad-c-replies').count()).toBe(1);
+    await answered.locator('.ad-c-replies').click();
+    await waitForRoute(page, 'pagesA/index/commentDetails/commentDetails');
+    const detail = top(page);
+    await expect.poll(() => detail.locator('.cmd-content--head').textContent()).toBe(otherText);
+    const ownReply = detail.locator('.cmd-item', { hasText: '同问，我也想知道' });
+    await expect.poll(() => ownReply.count()).toBe(1);
+    await shot(page, 'comment-detail');
+    await ownReply.locator('.cmd-act', { hasText: '删除' }).click();
+    await toast(page, '评论删除成功');
+    await expect.poll(() => detail.locator('.cmd-item', { hasText: '同问，我也想知道' }).count()).toBe(0);
+  });
+
+  it('a post shows its text and four pictures, which open the preview', async () => {
+    const { post4 } = seeded();
+    const page = await openApp(h, `/${ARTICLE_ROUTE}?articleId=${post4}`);
+    const view = top(page);
+    await expect.poll(() => view.locator('.ad-pics img').count(), { timeout: 15000 }).toBe(4);
+    expect((await view.locator('.ad-txt').textContent())?.trim()).not.toBe('');
+    await shot(page, 'post-four-pictures');
+    await view.locator('.ad-pics img').nth(2).click();
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
+  });
+
+  it('article HTML with a script, an onerror attribute and a javascript: link shows its text and runs nothing', async () => {
+    const { other, otherPath } = seeded();
+    h.service.started!.svc.files.write(
+      otherPath,
+      '<p>安全的正文</p><script>window.__ran = "script"</script>' +
+        '<img src="/img/none.png" onerror="window.__ran = \'onerror\'">' +
+        '<a id="bad" href="javascript:window.__ran=\'link\'">点我</a>' +
+        '<p onclick="window.__ran=\'click\'">再点我</p>',
+    );
+    const page = await openApp(h, `/${ARTICLE_ROUTE}?articleId=${other}`);
+    const rich = top(page).locator('.ad-rich');
+    await expect.poll(() => rich.textContent(), { timeout: 15000 }).toContain('安全的正文');
+    expect(await rich.textContent()).toContain('点我');
+    await rich.getByText('点我', { exact: true }).click();
+    await rich.getByText('再点我', { exact: true }).click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+    const html = await rich.innerHTML();
+    expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
+    expect(await topRoute(page)).toBe(ARTICLE_ROUTE);
+  });
+});
+
+describe('community tab', () => {
+  it('collects from a card menu and the menu then offers "取消收藏"', async () => {
+    const page = await loggedInOnCommunity();
+    const card = top(page).locator('.news-more').first();
+    await card.waitFor({ timeout: 15000 });
+    await shot(page, 'community');
+    await card.locator('.nm-more').click();
+    const menu = page.locator('.news-menu:visible');
+    await expect.poll(() => menu.locator('.nmu-row').allTextContents()).toEqual(['分享', '收藏', '举报', '取消']);
+    await menu.getByText('收藏', { exact: true }).click();
+    await toast(page, '收藏成功');
+    await expect.poll(() => page.locator('.news-menu:visible').count()).toBe(0);
+    await card.locator('.nm-more').click();
+    await expect.poll(() => page.locator('.news-menu:visible .nmu-row').nth(1).textContent()).toBe('取消收藏');
+  });
+
+  it('switches filters: each asks for its order from page 1', async () => {
+    const page = await openApp(h, '/pages/community/index');
+    await top(page).locator('.news-more').first().waitFor({ timeout: 15000 });
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(LIST_PATH)) {
+        const body = r.postDataJSON() as { forumSelectType?: number; pageQuery?: { pageNum?: number } };
+        if (body.pageQuery?.pageNum === 1) asked.push(body.forumSelectType ?? -1);
+      }
+    });
+    for (const [name, type] of [
+      ['热门', 1],
+      ['精华', 2],
+      ['最新', 3],
+    ] as const) {
+      await top(page).locator('.cm-filter', { hasText: name }).click();
+      await expect.poll(() => asked.at(-1)).toBe(type);
+      await expect.poll(() => top(page).locator('.cm-filter--on').textContent()).toBe(name);
+      await expect.poll(() => top(page).locator('.news-more').count()).toBeGreaterThan(0);
+    }
+  });
+
+  it('the topic chooser shows every circle with follow buttons and closes back on "推荐"', async () => {
+    const page = await loggedInOnCommunity();
+    await top(page).locator('img[alt="话题选择"]').click();
+    const sheet = chooser(page);
+    await expect.poll(() => sheet.locator('.cs-section').count()).toBeGreaterThan(1);
+    const btn = sheet.locator('.cs-follow').first();
+    const label = (await btn.textContent())?.trim();
+    await btn.click();
+    await expect.poll(async () => (await btn.textContent())?.trim()).toBe(label === '关注' ? '已关注' : '关注');
+    await sheet.locator('.cs-menu-item').nth(2).click();
+    await expect.poll(() => sheet.locator('.cs-menu-item--on').textContent()).toBe(await sheet.locator('.cs-menu-item').nth(2).textContent());
+    await sheet.locator('.cs-close').click();
+    await expect.poll(() => top(page).locator('.cm-topic--on').textContent()).toBe('推荐');
+  });
+});
+
+describe('circle detail', () => {
+  it('opens from a topic link of a feed card on the chosen topic', async () => {
+    const page = await openApp(h, '/pages/index/index');
+    const link = top(page).locator('.news-more .nm-link').first();
+    await link.waitFor({ timeout: 15000 });
+    const name = (await link.textContent())?.trim();
+    await link.click();
+    await waitForRoute(page, 'pages/community/circleDetail/circleDetail');
+    await expect.poll(() => top(page).locator('.cd-tab--on').textContent(), { timeout: 15000 }).toBe(name);
+    await top(page).locator('.news-more').first().waitFor({ timeout: 15000 });
+  });
+
+  it('a topic with a hospital ranking shows the podium; its order sheet reorders the feed', async () => {
+    const db = h.service.started!.svc.db;
+    const topic = db.prepare('SELECT topic_id, circle_id FROM topics WHERE show_hot_hospital = 1 ORDER BY circle_id DESC, sort LIMIT 1').get() as {
+      topic_id: number;
+      circle_id: number;
+    };
+    const page = await openApp(h, `/pages/community/circleDetail/circleDetail?id=${topic.circle_id}&tabid=${topic.topic_id}`);
+    const view = top(page);
+    await view.locator('.news-more').first().waitFor({ timeout: 15000 });
+    await expect.poll(() => view.locator('.cd-place').count()).toBe(3);
+    await shot(page, 'circle-detail');
+    await view.locator('.cd-order').click();
+    await page.locator('.van-action-sheet__item', { hasText: '热门' }).click();
+    await expect.poll(() => view.locator('.cd-order').textContent()).toContain('热门');
+  });
+});
