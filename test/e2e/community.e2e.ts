@@ -256,7 +256,7 @@ describe('circle detail', () => {
     const page = await openApp(h, `/pages/community/circleDetail/circleDetail?id=${topic.circle_id}&tabid=${topic.topic_id}`);
     const view = top(page);
     await view.locator('.news-more').first().waitFor({ timeout: 15000 });
-    await expect.poll(() => view.locator('.cd-place').count()).toBe(3);
+    await expect.poll(() => view.locator('.cd-frame').count()).toBe(3);
     await shot(page, 'circle-detail');
     await view.locator('.cd-order').click();
     await page.locator('.van-action-sheet__item', { hasText: '热门' }).click();
