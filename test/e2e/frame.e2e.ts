@@ -125,6 +125,24 @@ describe('app frame', () => {
     expect(await page.evaluate(() => localStorage.getItem('contact-card-info'))).toBeNull();
   });
 
+  it('the action sheet answers with the reason tapped (reporting a post from its card menu)', async () => {
+    const page = await openApp(h);
+    await page.evaluate(() => localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 'e2e', vuex_pid: '1' })));
+    await page.goto(h.service.url + '/#/pages/community/index');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/basicapi/complaint/sub')) sent.push(r.postData() ?? '');
+    });
+    await page.locator('.nm-more').first().click();
+    await page.locator('.van-popup:visible').getByText('举报', { exact: true }).click();
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.locator('.van-action-sheet__item').nth(1).click();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(JSON.parse(sent[0]).complaintItem).toBe(5);
+    await sheet.waitFor({ state: 'hidden' });
+  });
+
   it('keeps the first screen lean and preloads the second page group after the home screen opens', async () => {
     const bundle = bundleReport();
     h.context = await newPhoneContext(h.browser);
