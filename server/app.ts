@@ -180,7 +180,10 @@ export async function buildService(
   if (!isSeeded(db)) {
     const started = Date.now();
     await runSeed({ db, files });
+    db.exec('ANALYZE');
     log.info(`seeded the database in ${Date.now() - started} ms`);
+  } else {
+    db.pragma('optimize');
   }
   return { svc, sms, db };
 }

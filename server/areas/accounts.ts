@@ -237,6 +237,7 @@ export function register(svc: CoreService, sms: SmsProvider): void {
     ({ user }) => {
       const row = mustUser(user!.pid);
       initUser.run(defaultNickName(row.phone), row.pid);
+      u.forget(row.pid);
       return null;
     },
     { auth: 'required' },
@@ -302,9 +303,11 @@ export function register(svc: CoreService, sms: SmsProvider): void {
         const b = object(p, 'userInfoBasics')!;
         const v = checkBasics(b, row);
         saveBasics.run(v.nick, v.head, v.intro, v.birthday, v.gender, v.location, v.locationCode, v.testTubeCode, row.pid);
+        u.forget(row.pid);
       } else if (p.userInfoStatus !== undefined && p.userInfoStatus !== null) {
         const st = checkStatus(object(p, 'userInfoStatus')!);
         saveStatus.run(JSON.stringify(st), Number(st.status), row.pid);
+        u.forget(row.pid);
       } else {
         throw bad('缺少要保存的资料');
       }

@@ -31,7 +31,7 @@ export class ListQuery {
   private readonly cache = new Map<string, Statement>();
   constructor(private readonly db: Database) {}
 
-  run(f: ListFilter, pg: Page): ItemRow[] {
+  run(f: ListFilter, pg: Page): number[] {
     const where: string[] = ['i.deleted_at IS NULL', 'i.status_code = 2', 'i.created_at <= ?'];
     const params: unknown[] = [pg.timeStamp];
     where.push(`i.content_type IN (${f.types.map(() => '?').join(',')})`);
@@ -41,28 +41,28 @@ export class ListQuery {
       params.push(f.viewer);
     } else where.push('i.self_look = 0');
     if (f.topic) {
-      where.push('EXISTS (SELECT 1 FROM forum_item_topics ft WHERE ft.forumid = i.forumid AND ft.topic_id = ?)');
+      where.push('i.forumid IN (SELECT forumid FROM forum_item_topics WHERE topic_id = ?)');
       params.push(f.topic);
     }
     if (f.topics && f.topics.length) {
       where.push(
-        `EXISTS (SELECT 1 FROM forum_item_topics ft WHERE ft.forumid = i.forumid AND ft.topic_id IN (${f.topics.map(() => '?').join(',')}))`,
+        `i.forumid IN (SELECT forumid FROM forum_item_topics WHERE topic_id IN (${f.topics.map(() => '?').join(',')}))`,
       );
       params.push(...f.topics);
     }
     if (f.classify) {
-      where.push('EXISTS (SELECT 1 FROM forum_item_classify fc WHERE fc.forumid = i.forumid AND fc.classify_id = ?)');
+      where.push('i.forumid IN (SELECT forumid FROM forum_item_classify WHERE classify_id = ?)');
       params.push(f.classify);
     }
     if (f.hospitals && f.hospitals.length) {
       where.push(
-        `EXISTS (SELECT 1 FROM forum_item_hospitals fh WHERE fh.forumid = i.forumid AND fh.hospital_id IN (${f.hospitals.map(() => '?').join(',')}))`,
+        `i.forumid IN (SELECT forumid FROM forum_item_hospitals WHERE hospital_id IN (${f.hospitals.map(() => '?').join(',')}))`,
       );
       params.push(...f.hospitals);
     }
     if (f.doctors && f.doctors.length) {
       where.push(
-        `EXISTS (SELECT 1 FROM forum_item_doctors fd WHERE fd.forumid = i.forumid AND fd.doctor_id IN (${f.doctors.map(() => '?').join(',')}))`,
+        `i.forumid IN (SELECT forumid FROM forum_item_doctors WHERE doctor_id IN (${f.doctors.map(() => '?').join(',')}))`,
       );
       params.push(...f.doctors);
     }
@@ -82,13 +82,13 @@ export class ListQuery {
     if (f.select === 2) where.push('i.essence = 1');
     if (f.select === 4) where.push('i.select_type = 4');
     const order = f.select === 1 ? 'i.hot_score DESC, i.forumid DESC' : 'i.created_at DESC, i.forumid DESC';
-    const sql = `SELECT i.* FROM forum_items i WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    const sql = `SELECT i.forumid FROM forum_items i WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`;
     let st = this.cache.get(sql);
     if (!st) {
-      st = this.db.prepare(sql);
+      st = this.db.prepare(sql).pluck();
       this.cache.set(sql, st);
     }
-    return st.all(...params, pg.limit, pg.offset) as ItemRow[];
+    return st.all(...params, pg.limit, pg.offset) as number[];
   }
 }
 
@@ -148,10 +148,10 @@ export function register(svc: Service): void {
      FROM topics t WHERE t.circle_id = ? ORDER BY t.sort, t.topic_id`,
   );
   const collectPage = db.prepare(
-    `SELECT i.* FROM collections c JOIN forum_items i ON i.forumid = c.forumid
+    `SELECT i.forumid FROM collections c JOIN forum_items i ON i.forumid = c.forumid
      WHERE c.pid = ? AND c.created_at <= ? AND i.deleted_at IS NULL
      ORDER BY c.created_at DESC, i.forumid DESC LIMIT ? OFFSET ?`,
-  );
+  ).pluck();
 
   type CircleRow = { circle_id: number; circle_name: string; group_code: number; message: string; logo_img: string | null; icon_img: string | null };
   type TopicRow = { topic_id: number; topic_name: string; icon_img: string | null; show_hot_hospital: number };
@@ -207,7 +207,7 @@ export function register(svc: Service): void {
       communityOnly: !home && topic === 0,
       viewer,
     };
-    return it.records(list.run(f, pg), viewer);
+    return it.list(list.run(f, pg), viewer);
   }
 
   svc.post('/forum-api/forum/info/list', ({ body, user }) => generalList(body, user?.pid ?? null, false));
@@ -217,23 +217,23 @@ export function register(svc: Service): void {
     const viewer = user?.pid ?? null;
     const classify = reqInt(body, 'childCircleClassifyCode', { min: 1 });
     const topic = int(body, 'fitemTopicCode', { optional: true, min: 0 });
-    const rows = list.run({ types: typeList(body), classify, topic: topic || null, viewer }, page(body, svc.now()));
-    return it.records(rows, viewer);
+    const ids = list.run({ types: typeList(body), classify, topic: topic || null, viewer }, page(body, svc.now()));
+    return it.list(ids, viewer);
   });
 
   svc.post('/forum-api/forum/homepage/info/personal/list', ({ body, user }) => {
     const viewer = user?.pid ?? null;
     const cpid = pidOf(body, 'cpid');
-    const rows = list.run({ types: typeList(body), author: cpid, viewer }, page(body, svc.now()));
-    return it.records(rows, viewer);
+    const ids = list.run({ types: typeList(body), author: cpid, viewer }, page(body, svc.now()));
+    return it.list(ids, viewer);
   });
 
   svc.post(
     '/forum-api/forum/info/myself/collect/list',
     ({ body, user }) => {
       const pg = page(body, svc.now());
-      const rows = collectPage.all(user!.pid, pg.timeStamp, pg.limit, pg.offset) as ItemRow[];
-      return it.records(rows, user!.pid, { collect: true });
+      const ids = collectPage.all(user!.pid, pg.timeStamp, pg.limit, pg.offset) as number[];
+      return it.list(ids, user!.pid, { collect: true });
     },
     { auth: 'required' },
   );
@@ -241,15 +241,15 @@ export function register(svc: Service): void {
   svc.post('/forum-api/forum/merchant/info/select/simple/case/list', ({ body, user }) => {
     const viewer = user?.pid ?? null;
     const merchant = pidOf(body, 'merchantId');
-    const rows = list.run({ types: typeList(body), merchant, viewer }, page(body, svc.now()));
-    return it.records(rows, viewer);
+    const ids = list.run({ types: typeList(body), merchant, viewer }, page(body, svc.now()));
+    return it.list(ids, viewer);
   });
 
   svc.post('/forum-api/forum/homepage/info/learn/list', ({ body, user }) => {
     const viewer = user?.pid ?? null;
     const group = reqInt(body, 'groupFitemTopicCode', { min: 1 });
-    const rows = list.run({ types: typeList(body), group, viewer }, page(body, svc.now()));
-    return { learnForumInfos: it.records(rows, viewer) };
+    const ids = list.run({ types: typeList(body), group, viewer }, page(body, svc.now()));
+    return { learnForumInfos: it.list(ids, viewer) };
   });
 
   svc.post('/forum-api/forum/info/talk/list', ({ body, user }) => {
@@ -257,8 +257,8 @@ export function register(svc: Service): void {
     const hospitals = idList(body, 'hospitalIds');
     const doctors = idList(body, 'doctorIds');
     if (!hospitals?.length && !doctors?.length) throw bad('缺少参数 hospitalIds 或 doctorIds');
-    const rows = list.run({ types: typeList(body), hospitals, doctors, viewer }, page(body, svc.now()));
-    return { forumTalkInfos: it.records(rows, viewer, { talk: true }) };
+    const ids = list.run({ types: typeList(body), hospitals, doctors, viewer }, page(body, svc.now()));
+    return { forumTalkInfos: it.list(ids, viewer, { talk: true }) };
   });
 
   svc.post('/forum-api/forum/homepage/info/science/count', ({ body }) => {
@@ -276,6 +276,7 @@ export function register(svc: Service): void {
     const row = it.visible(forumid, viewer);
     if (!row) return null;
     addWatch.run(forumid);
+    it.touch(forumid);
     row.watch_num += 1;
     return it.record(row, viewer, { detail: true });
   }
@@ -291,6 +292,7 @@ export function register(svc: Service): void {
       if (!row || row.deleted_at !== null) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
       if (row.author_pid !== user!.pid) throw new ServiceError(Codes.forbidden, '只能删除自己发布的内容');
       markDeleted.run(svc.now(), forumid);
+      it.touch(forumid);
       return null;
     },
     { auth: 'required' },

@@ -153,7 +153,7 @@ export function register(svc: Service): void {
         const item = liveItem(forumid, pid);
         const id = Number(newId.run().lastInsertRowid);
         insertComment.run(id, forumid, pid, c, 10000, null, null, svc.now());
-        bumpComments.run(1, 1, forumid);
+        bumpComments.run(1, 1, forumid); it.touch(forumid);
         notify(item.author_pid, pid, 'comment', forumid, id, c);
         return { commentId: id };
       })();
@@ -176,7 +176,7 @@ export function register(svc: Service): void {
         const root = re.root_id ?? re.comment_id;
         const id = Number(newId.run().lastInsertRowid);
         insertComment.run(id, forumid, pid, c, 10001, root, re.comment_id, svc.now());
-        bumpComments.run(1, 1, forumid);
+        bumpComments.run(1, 1, forumid); it.touch(forumid);
         notify(re.author_pid, pid, 'comment', forumid, id, '回复：' + c);
         return { commentId: id };
       })();
@@ -224,7 +224,7 @@ export function register(svc: Service): void {
         const now = svc.now();
         deleteComment.run(now, id);
         const gone = 1 + (c.comment_type === 10000 ? deleteReplies.run(now, id).changes : 0);
-        bumpComments.run(-gone, 0, c.forumid);
+        bumpComments.run(-gone, 0, c.forumid); it.touch(c.forumid);
       })();
       return null;
     },
@@ -248,11 +248,11 @@ export function register(svc: Service): void {
           const was = !!liked.get(pid, target);
           if (on && !was) {
             addLike.run(pid, target, type, target, svc.now());
-            bumpItemLikes.run(1, 1, target);
+            bumpItemLikes.run(1, 1, target); it.touch(target);
             notify(item.author_pid, pid, 'like', target, null, '点赞');
           } else if (!on && was) {
             removeLike.run(pid, target);
-            bumpItemLikes.run(-1, -1, target);
+            bumpItemLikes.run(-1, -1, target); it.touch(target);
           }
           return;
         }
@@ -261,11 +261,11 @@ export function register(svc: Service): void {
         const was = !!liked.get(pid, target);
         if (on && !was) {
           addLike.run(pid, target, type, c.forumid, svc.now());
-          bumpCommentLikes.run(1, target);
+          bumpCommentLikes.run(1, target); it.touch(c.forumid);
           notify(c.author_pid, pid, 'like', c.forumid, target, '点赞');
         } else if (!on && was) {
           removeLike.run(pid, target);
-          bumpCommentLikes.run(-1, target);
+          bumpCommentLikes.run(-1, target); it.touch(c.forumid);
         }
       })();
       return null;
@@ -286,11 +286,11 @@ export function register(svc: Service): void {
         const item = liveItem(forumid, pid);
         if (on) {
           if (addCollect.run(pid, forumid, svc.now()).changes) {
-            bumpCollects.run(1, 1, forumid);
+            bumpCollects.run(1, 1, forumid); it.touch(forumid);
             notify(item.author_pid, pid, 'collect', forumid, null, '收藏');
           }
         } else if (removeCollect.run(pid, forumid).changes) {
-          bumpCollects.run(-1, -1, forumid);
+          bumpCollects.run(-1, -1, forumid); it.touch(forumid);
         }
       })();
       return null;

@@ -54,8 +54,23 @@ export interface ItemRecords {
   visible(forumid: number, viewer: string | null): ItemRow | undefined;
   record(row: ItemRow, viewer: string | null, o?: ItemOptions): Record<string, unknown>;
   records(rows: ItemRow[], viewer: string | null, o?: ItemOptions): Record<string, unknown>[];
+  /** records of items by id, in the order given (lists) */
+  list(ids: number[], viewer: string | null, o?: ItemOptions): Record<string, unknown>[];
+  /** drops the cached record of an item whose counters or state changed */
+  touch(forumid: number): void;
   hospital(id: number): Record<string, unknown> | null;
   doctor(id: number): Record<string, unknown> | null;
+}
+
+const OPTIONAL = ['articleInfo', 'merchantInfo', 'forumInfoTalk', 'hospitalSimpleInfo', 'doctorSimpleInfo', 'articleSource'] as const;
+
+interface Base {
+  rec: Record<string, unknown>;
+  forumid: number;
+  author: string;
+  created: number;
+  likes: number;
+  group: number;
 }
 
 const cache = new WeakMap<Database, ItemRecords>();
@@ -105,6 +120,61 @@ function build(db: Database): ItemRecords {
      ORDER BY carefull DESC, like_count DESC, created_at ASC LIMIT 1`,
   );
 
+  // topics are fixed when an item is published; directory records do not change while serving
+  type Topic = { forumTypeCode: number; fitemName: string; parentId: number; fitemCode: number };
+  const topicCache = new Map<number, Topic[]>();
+  const hospitalCache = new Map<number, Record<string, unknown> | null>();
+  const doctorCache = new Map<number, Record<string, unknown> | null>();
+  const merchantCache = new Map<string, Record<string, unknown>>();
+  const baseCache = new Map<number, Base>();
+  function topicsOf(forumid: number): Topic[] {
+    let t = topicCache.get(forumid);
+    if (!t) {
+      t = (topics.all(forumid) as { topic_id: number; topic_name: string; circle_id: number; group_code: number }[]).map((r) => ({
+        forumTypeCode: r.group_code,
+        fitemName: r.topic_name,
+        parentId: r.circle_id,
+        fitemCode: r.topic_id,
+      }));
+      if (topicCache.size > 50_000) topicCache.clear();
+      topicCache.set(forumid, t);
+    }
+    return t;
+  }
+  function cached<K, V>(map: Map<K, V>, key: K, load: () => V): V {
+    if (map.has(key)) return map.get(key) as V;
+    const v = load();
+    if (map.size > 20_000) map.clear();
+    map.set(key, v);
+    return v;
+  }
+
+  function loadHospital(id: number): Record<string, unknown> | null {
+    const h = hospital.get(id) as
+      | { hospital_id: number; hospital_name: string; head_img: string | null; hospital_address: string; evaluation: number }
+      | undefined;
+    if (!h) return null;
+    return {
+      hospitalId: h.hospital_id,
+      hospitalName: h.hospital_name,
+      hospitalHeadImg: parseJson(h.head_img, null),
+      hospitalAddress: h.hospital_address,
+      evaluation: h.evaluation,
+    };
+  }
+  function loadDoctor(id: number): Record<string, unknown> | null {
+    const d = doctor.get(id) as
+      | { doctor_id: number; doctor_name: string; head_img: string | null; specialty_level: string }
+      | undefined;
+    if (!d) return null;
+    return {
+      doctorId: d.doctor_id,
+      doctorName: d.doctor_name,
+      headImgInfo: parseJson(d.head_img, null),
+      specialtyLevel: d.specialty_level,
+    };
+  }
+
   const rec: ItemRecords = {
     row: (forumid) => byId.get(forumid) as ItemRow | undefined,
     visible(forumid, viewer) {
@@ -114,104 +184,132 @@ function build(db: Database): ItemRecords {
       return row;
     },
     hospital(id) {
-      const h = hospital.get(id) as
-        | { hospital_id: number; hospital_name: string; head_img: string | null; hospital_address: string; evaluation: number }
-        | undefined;
-      if (!h) return null;
-      return {
-        hospitalId: h.hospital_id,
-        hospitalName: h.hospital_name,
-        hospitalHeadImg: parseJson(h.head_img, null),
-        hospitalAddress: h.hospital_address,
-        evaluation: h.evaluation,
-      };
+      return cached(hospitalCache, id, () => loadHospital(id));
     },
     doctor(id) {
-      const d = doctor.get(id) as
-        | { doctor_id: number; doctor_name: string; head_img: string | null; specialty_level: string }
-        | undefined;
-      if (!d) return null;
-      return {
-        doctorId: d.doctor_id,
-        doctorName: d.doctor_name,
-        headImgInfo: parseJson(d.head_img, null),
-        specialtyLevel: d.specialty_level,
-      };
+      return cached(doctorCache, id, () => loadDoctor(id));
     },
     record(row, viewer, o = {}) {
-      const now = Date.now();
-      const out: Record<string, unknown> = {
-        forumid: row.forumid,
-        forumContentTypeCode: row.content_type,
-        forumSelectType: row.select_type || 3,
-        forumTypeCode: 1,
-        forumStatusCode: row.status_code,
-        fitemTopicObjList: (topics.all(row.forumid) as { topic_id: number; topic_name: string; circle_id: number; group_code: number }[]).map(
-          (t) => ({ forumTypeCode: t.group_code, fitemName: t.topic_name, parentId: t.circle_id, fitemCode: t.topic_id }),
-        ),
-        txt: row.txt,
-        fileInfoList: parseJson<ImageInfo[]>(row.files_json, []),
-        watchNum: row.watch_num,
-        dianpingTotal: { commentSumCount: row.comment_count, likeSumCount: row.like_count, collectSumCount: row.collect_count },
-        likeTotalInfo: { likeCount: row.like_count, myLikeIs: viewer ? !!liked.get(viewer, row.forumid) : false },
-        createDate: formatDate(row.created_at),
-        createDateFormatStr: formatAgo(row.created_at, now),
-        operatorUserInfo: u.author(row.author_pid),
-        mySelfCollectIs: viewer ? !!collected.get(viewer, row.forumid) : false,
-      };
-      if (row.title !== null) {
-        const article: Record<string, unknown> = {
-          title: row.title,
-          thumbnailList: parseJson<{ fileUrl: string }[]>(row.thumbnails_json, []),
-        };
-        if (o.detail && row.body_path) article.articke = { fileUrl: row.body_path };
-        out.articleInfo = article;
-      }
-      if (row.merchant_id) {
-        const m = merchant.get(row.merchant_id) as
-          | { merchant_id: string; merchant_short_name: string; merchant_logo_url: string }
-          | undefined;
-        out.merchantInfo = m
-          ? { merchantId: m.merchant_id, merchantShortName: m.merchant_short_name, merchantLogoUrl: m.merchant_logo_url }
-          : { merchantId: row.merchant_id };
-      }
-      if (o.talk || o.detail || row.content_type === 11 || row.content_type === 12) {
-        const h = hospitalOf.get(row.forumid) as { hospital_id: number } | undefined;
-        const d = doctorOf.get(row.forumid) as { doctor_id: number } | undefined;
-        const hs = h ? rec.hospital(h.hospital_id) : null;
-        const ds = d ? rec.doctor(d.doctor_id) : null;
-        if (hs) out.forumInfoTalk = { hospitalSimpleInfo: hs };
-        if (o.detail) {
-          if (hs) out.hospitalSimpleInfo = hs;
-          if (ds) out.doctorSimpleInfo = ds;
-        }
-      }
-      if (o.talk) {
-        const f = featured.get(row.forumid) as
-          | { comment_id: number; author_pid: string; content: string; carefull: number; like_count: number }
-          | undefined;
-        if (f) {
-          out.wonderfulCommenInfo = {
-            commentId: f.comment_id,
-            content: f.content,
-            carefullIs: f.carefull ? 1 : 0,
-            operatorUserInfo: u.commenter(f.author_pid),
-            likeTotalInfo: { likeCount: f.like_count, myLikeIs: viewer ? !!liked.get(viewer, f.comment_id) : false },
-          };
-        }
-      }
-      if (o.detail) {
-        out.collectIs = out.mySelfCollectIs;
-        out.articleSource = row.article_source;
-      }
-      if (o.collect) {
-        out.collectType = row.group_code >= 101 ? String(row.group_code) : '1';
-      }
-      return out;
+      return overlay(o.detail ? baseOf(row, true) : cachedBase(row), viewer, o);
     },
     records(rows, viewer, o) {
       return rows.map((r) => rec.record(r, viewer, o));
     },
+    list(ids, viewer, o = {}) {
+      const out: Record<string, unknown>[] = [];
+      for (const id of ids) {
+        let b = baseCache.get(id);
+        if (!b) {
+          const row = rec.row(id);
+          if (!row) continue;
+          b = cachedBase(row);
+        }
+        out.push(overlay(b, viewer, o));
+      }
+      return out;
+    },
+    touch(forumid) {
+      baseCache.delete(forumid);
+    },
   };
+
+  /** the parts of a record that do not depend on the viewer or on the time of asking */
+  function baseOf(row: ItemRow, detail: boolean): Base {
+    const out: Record<string, unknown> = {
+      forumid: row.forumid,
+      forumContentTypeCode: row.content_type,
+      forumSelectType: row.select_type || 3,
+      forumTypeCode: 1,
+      forumStatusCode: row.status_code,
+      fitemTopicObjList: topicsOf(row.forumid),
+      txt: row.txt,
+      fileInfoList: parseJson<ImageInfo[]>(row.files_json, []),
+      watchNum: row.watch_num,
+      dianpingTotal: { commentSumCount: row.comment_count, likeSumCount: row.like_count, collectSumCount: row.collect_count },
+      createDate: formatDate(row.created_at),
+    };
+    if (row.title !== null) {
+      const article: Record<string, unknown> = {
+        title: row.title,
+        thumbnailList: parseJson<{ fileUrl: string }[]>(row.thumbnails_json, []),
+      };
+      if (detail && row.body_path) article.articke = { fileUrl: row.body_path };
+      out.articleInfo = article;
+    }
+    if (row.merchant_id) {
+      const id = row.merchant_id;
+      out.merchantInfo = cached(merchantCache, id, () => {
+        const m = merchant.get(id) as
+          | { merchant_id: string; merchant_short_name: string; merchant_logo_url: string }
+          | undefined;
+        return m
+          ? { merchantId: m.merchant_id, merchantShortName: m.merchant_short_name, merchantLogoUrl: m.merchant_logo_url }
+          : { merchantId: id };
+      });
+    }
+    const h = hospitalOf.get(row.forumid) as { hospital_id: number } | undefined;
+    const hs = h ? rec.hospital(h.hospital_id) : null;
+    if (hs) out.forumInfoTalk = { hospitalSimpleInfo: hs };
+    if (detail) {
+      const d = doctorOf.get(row.forumid) as { doctor_id: number } | undefined;
+      const ds = d ? rec.doctor(d.doctor_id) : null;
+      if (hs) out.hospitalSimpleInfo = hs;
+      if (ds) out.doctorSimpleInfo = ds;
+      out.articleSource = row.article_source;
+    }
+    return { rec: out, forumid: row.forumid, author: row.author_pid, created: row.created_at, likes: row.like_count, group: row.group_code };
+  }
+
+  function cachedBase(row: ItemRow): Base {
+    let b = baseCache.get(row.forumid);
+    if (!b) {
+      b = baseOf(row, false);
+      if (baseCache.size > 20_000) baseCache.clear();
+      baseCache.set(row.forumid, b);
+    }
+    return b;
+  }
+
+  function overlay(b: Base, viewer: string | null, o: ItemOptions): Record<string, unknown> {
+    const collectedIs = viewer ? !!collected.get(viewer, b.forumid) : false;
+    const r = b.rec;
+    // built field by field: one object shape, much cheaper than spreading the base
+    const out: Record<string, unknown> = {
+      forumid: r.forumid,
+      forumContentTypeCode: r.forumContentTypeCode,
+      forumSelectType: r.forumSelectType,
+      forumTypeCode: r.forumTypeCode,
+      forumStatusCode: r.forumStatusCode,
+      fitemTopicObjList: r.fitemTopicObjList,
+      txt: r.txt,
+      fileInfoList: r.fileInfoList,
+      watchNum: r.watchNum,
+      dianpingTotal: r.dianpingTotal,
+      createDate: r.createDate,
+      likeTotalInfo: { likeCount: b.likes, myLikeIs: viewer ? !!liked.get(viewer, b.forumid) : false },
+      createDateFormatStr: formatAgo(b.created, Date.now()),
+      operatorUserInfo: u.author(b.author),
+      mySelfCollectIs: collectedIs,
+    };
+    for (const k of OPTIONAL) if (r[k] !== undefined) out[k] = r[k];
+    if (o.talk) {
+      const f = featured.get(b.forumid) as
+        | { comment_id: number; author_pid: string; content: string; carefull: number; like_count: number }
+        | undefined;
+      if (f) {
+        out.wonderfulCommenInfo = {
+          commentId: f.comment_id,
+          content: f.content,
+          carefullIs: f.carefull ? 1 : 0,
+          operatorUserInfo: u.commenter(f.author_pid),
+          likeTotalInfo: { likeCount: f.like_count, myLikeIs: viewer ? !!liked.get(viewer, f.comment_id) : false },
+        };
+      }
+    }
+    if (o.detail) out.collectIs = collectedIs;
+    if (o.collect) out.collectType = b.group >= 101 ? String(b.group) : '1';
+    return out;
+  }
+
   return rec;
 }

@@ -1,10 +1,13 @@
 // Times as the service shows them: China Standard Time (UTC+8).
 const CST = 8 * 3600 * 1000;
 
+function pad(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
 function parts(ms: number): string[] {
   const d = new Date(ms + CST);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return [String(d.getUTCFullYear()), p(d.getUTCMonth() + 1), p(d.getUTCDate()), p(d.getUTCHours()), p(d.getUTCMinutes()), p(d.getUTCSeconds())];
+  return [String(d.getUTCFullYear()), pad(d.getUTCMonth() + 1), pad(d.getUTCDate()), pad(d.getUTCHours()), pad(d.getUTCMinutes()), pad(d.getUTCSeconds())];
 }
 
 /** "yyyy-mm-dd hh:mm:ss" */
@@ -20,8 +23,9 @@ export function formatAgo(ms: number, now: number): string {
   if (diff < 3_600_000) return `${Math.floor(diff / 60_000)}分钟前`;
   if (diff < 86_400_000) return `${Math.floor(diff / 3_600_000)}小时前`;
   if (diff < 7 * 86_400_000) return `${Math.floor(diff / 86_400_000)}天前`;
-  const [y, mo, d] = parts(ms);
-  return y === parts(now)[0] ? `${mo}-${d}` : `${y}-${mo}-${d}`;
+  const d = new Date(ms + CST);
+  const md = `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  return d.getUTCFullYear() === new Date(now + CST).getUTCFullYear() ? md : `${d.getUTCFullYear()}-${md}`;
 }
 
 /** a calendar date "yyyy-mm-dd" that exists */

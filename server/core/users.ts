@@ -31,6 +31,8 @@ export interface UserRecords {
   totals(pid: string): Record<string, { sumCount: number }>;
   /** relation code 1..5 of viewer to other */
   relation(viewer: string | null, other: string): number;
+  /** drops the cached records of a user whose profile or status changed */
+  forget(pid: string): void;
 }
 
 export const RELATION_NAMES: Record<number, string> = {
@@ -64,6 +66,9 @@ function build(db: Database): UserRecords {
     'SELECT COALESCE(SUM(like_count), 0) AS n FROM comments WHERE author_pid = ? AND deleted_at IS NULL',
   );
 
+  const authors = new Map<string, Record<string, unknown> | null>();
+  const commenters = new Map<string, Record<string, unknown> | null>();
+
   const rec: UserRecords = {
     row: (pid) => byPid.get(pid) as UserRow | undefined,
     basics(u) {
@@ -83,6 +88,8 @@ function build(db: Database): UserRecords {
       return u.status_json ? (JSON.parse(u.status_json) as Record<string, unknown>) : null;
     },
     author(pid) {
+      const hit = authors.get(pid);
+      if (hit !== undefined) return hit;
       const u = rec.row(pid);
       if (!u) return null;
       const out: Record<string, unknown> = {
@@ -93,12 +100,23 @@ function build(db: Database): UserRecords {
       };
       const st = rec.status(u);
       if (st) out.userInfoStatus = st;
+      if (authors.size > 20_000) authors.clear();
+      authors.set(pid, out);
       return out;
     },
     commenter(pid) {
+      const hit = commenters.get(pid);
+      if (hit !== undefined) return hit;
       const u = rec.row(pid);
       if (!u) return null;
-      return { pid: u.pid, nickName: u.nick_name ?? '', headImgUrl: u.head_img ?? '', officialAccount: u.official ? 1 : 0 };
+      const out = { pid: u.pid, nickName: u.nick_name ?? '', headImgUrl: u.head_img ?? '', officialAccount: u.official ? 1 : 0 };
+      if (commenters.size > 20_000) commenters.clear();
+      commenters.set(pid, out);
+      return out;
+    },
+    forget(pid) {
+      authors.delete(pid);
+      commenters.delete(pid);
     },
     brief(pid) {
       const u = rec.row(pid);

@@ -17,6 +17,7 @@ if (isSeeded(db) && !reset) {
 } else {
   const started = Date.now();
   await runSeed({ db, files: createFileStore(settings.dataDir) });
+  db.exec('ANALYZE');
   console.log(`[miravo] seeded ${settings.dbPath} in ${Date.now() - started} ms`);
 }
 db.close();
