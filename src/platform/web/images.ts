@@ -44,6 +44,8 @@ function pick(count: number): Promise<File[]> {
     };
     input.addEventListener('change', () => finish([...(input.files ?? [])]));
     input.addEventListener('cancel', () => finish([]));
+    // browsers without the cancel event: the window gets the focus back when the picker closes
+    window.addEventListener('focus', () => setTimeout(() => finish([...(input.files ?? [])]), 1000), { once: true });
     document.body.appendChild(input);
     input.click();
   });
