@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, startTestService, TestClient, type TestService } from './client';
+import { aesEncrypt, newPhone, startTestService, TestClient, type TestService } from './client';
 import { pngDataUrl } from './pictures';
 
 const LIST = '/forum-api/forum/info/list';
@@ -128,6 +128,16 @@ describe('content lists', () => {
   });
 });
 
+it('shows the new nickname of an author in lists', async () => {
+  const c = await loggedIn();
+  await c.post(RELEASE, { forumContentTypeCode: 3, txt: '第一次发帖', fitemTopicList: [22], releasePid: c.pid });
+  const first = (await guest.post(LIST, { forumContentTypeCodeList: [3], fitemTopicCode: 22, pageQuery: pq(1) })).data[0];
+  expect(first.operatorUserInfo.pid).toBe(c.pid);
+  await c.post('/forum-api/cuser/basic/info/save', { encryptData: aesEncrypt({ userInfoBasics: { myselfNickName: '改名了' } }) });
+  const again = (await guest.post(LIST, { forumContentTypeCodeList: [3], fitemTopicCode: 22, pageQuery: pq(1) })).data[0];
+  expect(again.operatorUserInfo.myselfNickName).toBe('改名了');
+});
+
 describe('circles and topics', () => {
   it('gives the tree, the follow state and follows topics', async () => {
     const c = await loggedIn();
@@ -187,6 +197,8 @@ describe('publish, interact, notify, delete', () => {
       content: '加油！', platformId: '800', subPid: reader.pid, subPidTypeCode: 1, targetCommentType: 10000,
       targetPid: author.pid, targetPidTypeCode: 1, targetid: forumid, popular: { popularId: forumid, popularType: 1 },
     })).code).toBe(1);
+    const inList = await reader.post(LIST, { forumContentTypeCodeList: [3], fitemTopicCode: 5, pageQuery: pq(1) });
+    expect(inList.data[0].dianpingTotal.commentSumCount).toBe(1);
     const comments = await author.post('/basicapi/comment/info/like/comment/list', {
       commentCountIs: true, limitReComment: 1, pageQuery: pq(1), targetCommentTypeList: [10000, 10001, 30000, 30001, 30002], targetId: forumid,
     });
@@ -210,6 +222,9 @@ describe('publish, interact, notify, delete', () => {
     expect((await like(reader, true)).code).toBe(1);
     expect((await like(reader, true)).code).toBe(1);
     expect((await reader.post(DETAIL, { forumid })).data.likeTotalInfo).toEqual({ likeCount: 1, myLikeIs: true });
+    const liked = (await reader.post(LIST, { forumContentTypeCodeList: [3], fitemTopicCode: 5, pageQuery: pq(1) })).data[0];
+    expect(liked.likeTotalInfo).toEqual({ likeCount: 1, myLikeIs: true });
+    expect(liked.watchNum).toBe(2);
     expect((await author.post(DETAIL, { forumid })).data.likeTotalInfo).toEqual({ likeCount: 1, myLikeIs: false });
     expect((await reader.post('/basicapi/like/info/sub', { likeIs: true, platformId: '800', subPid: '', targetLikeType: 10020, targetid: head.commentId, popular: { popularId: forumid, popularType: 1 } })).code).toBe(1);
 
