@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberText, bodySignBase, querySignBase } from '../core/sign';
 import { decryptJson, encrypt } from '../core/cipher';
-import { bodyBase, PAYLOAD_PAIR, startTestService, TestClient, type TestService } from './client';
+import { bodyBase, PAYLOAD_PAIR, sign, startTestService, TestClient, type TestService } from './client';
 
 describe('sign base', () => {
   it.each([
@@ -93,6 +93,17 @@ describe('signed calls over HTTP', () => {
     const env = await r.json();
     expect(env.code).toBe(code);
     expect(env.message).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('signs a multipart body over pid and platformId only', async () => {
+    const tstamp = String(Date.now());
+    const headers = (s: string) => ({ 'kvna-tstamp': tstamp, 'kvna-rnum': '004211', 'kvna-sign': s, 'content-type': 'multipart/form-data; boundary=xx' });
+    const good = sign('platformId806', '', tstamp, '004211');
+    const res = await fetch(s.url + '/__t/echo', { method: 'POST', headers: headers(good), body: '--xx--' });
+    expect((await res.json()).code).toBe(1);
+    const bad = sign('', '', tstamp, '004211');
+    const res2 = await fetch(s.url + '/__t/echo', { method: 'POST', headers: headers(bad), body: '--xx--' });
+    expect((await res2.json()).code).toBe(-401);
   });
 
   it('takes an empty body as an empty object', async () => {

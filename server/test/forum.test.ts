@@ -112,6 +112,24 @@ describe('content lists', () => {
     expect(mine.data.every((i: any) => i.operatorUserInfo.pid === '100010' && [3, 9].includes(i.forumContentTypeCode))).toBe(true);
   });
 
+  it('lists the cases and the discussions of a hospital', async () => {
+    const h = s.svc.db
+      .prepare(`SELECT fh.hospital_id AS id FROM forum_item_hospitals fh JOIN forum_items i USING (forumid)
+        WHERE i.content_type = 11 GROUP BY fh.hospital_id ORDER BY COUNT(*) DESC LIMIT 1`)
+      .get() as { id: number };
+    const talk = await guest.post('/forum-api/forum/info/talk/list', { cpid: '', forumTypeCode: 1, forumContentTypeCodeList: [11, 12], mySendIs: false, hospitalIds: [h.id], doctorIds: null, pageQuery: pq(1) });
+    expect(talk.data.forumTalkInfos.length).toBeGreaterThan(0);
+    for (const it of talk.data.forumTalkInfos) {
+      expect(it.forumInfoTalk.hospitalSimpleInfo.hospitalId).toBe(h.id);
+      if (it.wonderfulCommenInfo) expect(it.wonderfulCommenInfo).toMatchObject({ commentId: expect.any(Number), content: expect.any(String), likeTotalInfo: { myLikeIs: false } });
+    }
+    expect(talk.data.forumTalkInfos.some((i: any) => i.wonderfulCommenInfo)).toBe(true);
+    const cases = await guest.post(LIST, { forumContentTypeCodeList: [3, 4, 7, 8, 9, 10], forumTypeCode: 1, mySendIs: false, fitemTopicCode: 3, hospitalIds: [h.id], doctorIds: null, pageQuery: pq(1, 4) });
+    expect(cases.code).toBe(1);
+    for (const it of cases.data) expect(it.fitemTopicObjList.map((t: any) => t.fitemCode)).toContain(3);
+    expect((await guest.post('/forum-api/forum/info/talk/list', { forumContentTypeCodeList: [11], pageQuery: pq(1) })).code).toBe(-400);
+  });
+
   it('answers wrong selector types with a clear envelope', async () => {
     for (const body of [
       { forumContentTypeCodeList: '3,4', pageQuery: pq(1) },

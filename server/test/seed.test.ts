@@ -1,0 +1,71 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../core/db';
+import { createFileStore } from '../core/files';
+import { runSeed } from '../seed/index';
+import { startService } from '../app';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+function tmp(): string {
+  const d = mkdtempSync(join(tmpdir(), 'miravo-seed-'));
+  dirs.push(d);
+  return d;
+}
+
+async function seeded(now: number) {
+  const dir = tmp();
+  const db = openDatabase(join(dir, 'a.db'));
+  const files = createFileStore(join(dir, 'files'));
+  await runSeed({ db, files, now });
+  return { db, dir };
+}
+
+const digest = (rows: unknown[]) => createHash('sha256').update(JSON.stringify(rows)).digest('hex');
+
+describe('seed', () => {
+  it('gives the same data and pictures for the same seed', async () => {
+    const now = Date.UTC(2026, 5, 1);
+    const a = await seeded(now);
+    const b = await seeded(now);
+    for (const t of ['users', 'circles', 'topics', 'forum_items', 'forum_item_topics', 'comments', 'likes', 'collections', 'follows', 'notices', 'posters']) {
+      const q = `SELECT * FROM ${t} ORDER BY 1, 2`;
+      expect(digest(a.db.prepare(q).all()), t).toBe(digest(b.db.prepare(q).all()));
+    }
+    for (const f of ['seed/photos/p07.jpg', 'seed/avatars/a12.jpg', 'seed/topics/t4.png']) {
+      expect(readFileSync(join(a.dir, 'files', f)).equals(readFileSync(join(b.dir, 'files', f))), f).toBe(true);
+    }
+  });
+
+  it('seeds the volumes the app needs', async () => {
+    const { db } = await seeded(Date.now());
+    const n = (q: string) => (db.prepare(q).get() as { n: number }).n;
+    expect(n("SELECT COUNT(*) AS n FROM users WHERE official = 0 AND nick_name <> '' AND head_img IS NOT NULL")).toBeGreaterThanOrEqual(30);
+    expect(n('SELECT COUNT(DISTINCT status) AS n FROM users WHERE status IS NOT NULL')).toBe(3);
+    expect(n('SELECT COUNT(*) AS n FROM circles WHERE group_code = 1 AND logo_img IS NOT NULL AND icon_img IS NOT NULL')).toBeGreaterThanOrEqual(4);
+    expect(n('SELECT COUNT(*) AS n FROM topics t JOIN circles c USING (circle_id) WHERE c.group_code = 1 AND t.icon_img IS NOT NULL')).toBeGreaterThanOrEqual(20);
+    expect(n('SELECT COUNT(*) AS n FROM forum_items')).toBeGreaterThanOrEqual(300);
+    expect(n("SELECT COUNT(*) AS n FROM forum_items WHERE content_type = 3 AND files_json <> '[]'")).toBeGreaterThan(50);
+    expect(n('SELECT COUNT(*) AS n FROM forum_items WHERE body_path IS NOT NULL')).toBeGreaterThan(50);
+    expect(n('SELECT COUNT(*) AS n FROM forum_items WHERE group_code = 102')).toBeGreaterThan(20);
+    expect(n('SELECT COUNT(DISTINCT t.topic_id) AS n FROM forum_items i JOIN forum_item_topics t USING (forumid) WHERE i.group_code = 101')).toBeGreaterThan(2);
+    expect(n('SELECT COUNT(*) AS n FROM comments WHERE comment_type = 10001')).toBeGreaterThan(50);
+    expect(n('SELECT COUNT(*) AS n FROM users WHERE official = 1')).toBeGreaterThan(2);
+  });
+
+  it('keeps the data across restarts and has no SMS outlet in production', async () => {
+    const dir = tmp();
+    const o = { port: 0, dbPath: join(dir, 'p.db'), dataDir: join(dir, 'files') };
+    const first = await startService({ ...o, mode: 'test' });
+    const count = (first.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
+    await first.close();
+    const second = await startService({ ...o, mode: 'production' });
+    expect((second.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBe(count);
+    expect((await fetch(`${second.url}/__dev/sms/last?phone=13900000001`)).status).toBe(404);
+    await second.close();
+  });
+});
