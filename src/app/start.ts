@@ -1,5 +1,5 @@
 // Start-up: the platform, the app context, the network watcher and the first page.
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import App from '@/App.vue';
 import type { AppContext } from './context';
 import { createAppContext } from './createContext';
@@ -26,7 +26,8 @@ export function start(selector = '#app'): Started {
     createModel: (Model: ModelClass) => reactive(new (Model as new (c: AppContext) => object)(ctx!)) as PageModel,
     onHomeOpened: () => idle(preloadSecondGroup),
   });
-  ctx = createAppContext(web.platform);
+  // models keep the context as it is: its stores are reactive on their own
+  ctx = markRaw(createAppContext(web.platform));
   const { engine } = web;
 
   // the network watcher is registered the first time the app is in the foreground
