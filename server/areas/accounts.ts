@@ -73,6 +73,8 @@ export function register(svc: CoreService, sms: SmsProvider): void {
   );
   const uploadExists = db.prepare('SELECT 1 FROM uploads WHERE thumbnail_path = ? OR primary_path = ?');
 
+  const interval =
+    svc.settings.mode === 'test' && Number.isFinite(svc.settings.smsIntervalMs) ? Number(svc.settings.smsIntervalMs) : SMS_INTERVAL_MS;
   const pwdPair = { key: svc.settings.pwdKey, iv: svc.settings.pwdKey };
   const payloadPair = { key: svc.settings.payloadKey, iv: svc.settings.payloadIv };
 
@@ -85,7 +87,7 @@ export function register(svc: CoreService, sms: SmsProvider): void {
   function sendCode(phone: string): void {
     const now = svc.now();
     const row = smsRow.get(phone) as { sent_at: number } | undefined;
-    if (row && now - row.sent_at < SMS_INTERVAL_MS) {
+    if (row && now - row.sent_at < interval) {
       throw new ServiceError(Codes.tooOften, '验证码发送太频繁，请60秒后再试');
     }
     const code = String(randomInt(0, 10000)).padStart(4, '0');
@@ -144,7 +146,7 @@ export function register(svc: CoreService, sms: SmsProvider): void {
     ({ body }) => {
       const phone = phoneOf(body);
       const row = smsRow.get(phone) as { sent_at: number } | undefined;
-      if (row && svc.now() - row.sent_at < SMS_INTERVAL_MS) {
+      if (row && svc.now() - row.sent_at < interval) {
         throw new ServiceError(Codes.tooOften, '验证码发送太频繁，请60秒后再试');
       }
       return null;

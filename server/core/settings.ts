@@ -60,6 +60,7 @@ export function loadSettings(overrides: Partial<ServiceSettings> = {}): ServiceS
     payloadKey: need(env, 'MRV_PAYLOAD_KEY'),
     payloadIv: need(env, 'MRV_PAYLOAD_IV'),
   };
+  if (env.MRV_SMS_INTERVAL_MS) base.smsIntervalMs = Number(env.MRV_SMS_INTERVAL_MS);
   const s: ServiceSettings = { ...base, ...overrides };
   if (s.dbPath !== ':memory:' && !isAbsolute(s.dbPath)) s.dbPath = resolve(repoRoot, s.dbPath);
   if (!isAbsolute(s.dataDir)) s.dataDir = resolve(repoRoot, s.dataDir);

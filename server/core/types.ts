@@ -16,6 +16,8 @@ export interface ServiceSettings {
   pwdKey: string;
   payloadKey: string;
   payloadIv: string;
+  /** test mode only: shortest time between two SMS codes to one phone (default 60000 ms) */
+  smsIntervalMs?: number;
 }
 
 export interface ServiceUser {

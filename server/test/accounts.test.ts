@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService } from '../app';
 import { aesDecrypt, aesEncrypt, newPhone, PWD_PAIR, startTestService, TestClient, type TestService } from './client';
 
 const SEND = '/uloginc/lbc/phone/vcode/modifyPhone/send';
@@ -69,6 +73,18 @@ describe('SMS code login', () => {
     const second = await c.post(SEND, { phone });
     expect(second.code).not.toBe(1);
     expect(second.message).toContain('频繁');
+  });
+
+  it('lets test mode shorten the interval by a setting, and only test mode', async () => {
+    for (const [mode, second] of [['test', 1], ['development', -429]] as const) {
+      const dir = mkdtempSync(join(tmpdir(), 'miravo-sms-'));
+      const t = await startService({ port: 0, dbPath: join(dir, 'a.db'), dataDir: join(dir, 'f'), mode, smsIntervalMs: 0 });
+      const c = new TestClient(t.url);
+      expect((await c.post(SEND, { phone: '13911112222' })).code).toBe(1);
+      expect((await c.post(SEND, { phone: '13911112222' })).code).toBe(second);
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([['12345'], ['2345678901a'], [''], ['1380013800']])('refuses the number %j', async (phone) => {
