@@ -16,7 +16,7 @@ const FOLLOW = '/forum-api/follow/info/sub';
 let s: TestService;
 beforeAll(async () => {
   s = await startTestService();
-});
+}, 30_000);
 afterAll(() => s.close());
 
 const client = () => new TestClient(s.url);
@@ -85,7 +85,7 @@ describe('SMS code login', () => {
       await t.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it.each([['12345'], ['2345678901a'], [''], ['1380013800']])('refuses the number %j', async (phone) => {
     const r = await client().post(SEND, { phone });

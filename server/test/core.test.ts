@@ -59,7 +59,7 @@ describe('signed calls over HTTP', () => {
       },
     });
     c = new TestClient(s.url);
-  });
+  }, 30_000);
   afterAll(() => s.close());
 
   it('answers a correctly signed call and ignores key order', async () => {

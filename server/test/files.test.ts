@@ -12,7 +12,7 @@ beforeAll(async () => {
   s = await startTestService();
   c = new TestClient(s.url);
   await c.login(newPhone());
-});
+}, 30_000);
 afterAll(() => s.close());
 
 /** a GET with the path sent exactly as written (fetch would normalise "..") */

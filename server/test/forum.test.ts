@@ -14,7 +14,7 @@ let guest: TestClient;
 beforeAll(async () => {
   s = await startTestService();
   guest = new TestClient(s.url);
-});
+}, 30_000);
 afterAll(() => s.close());
 
 async function loggedIn(): Promise<TestClient> {

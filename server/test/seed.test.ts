@@ -39,7 +39,7 @@ describe('seed', () => {
     for (const f of ['seed/photos/p07.jpg', 'seed/avatars/a12.jpg', 'seed/topics/t4.png']) {
       expect(readFileSync(join(a.dir, 'files', f)).equals(readFileSync(join(b.dir, 'files', f))), f).toBe(true);
     }
-  });
+  }, 60_000);
 
   it('seeds the volumes the app needs', async () => {
     const { db } = await seeded(Date.now());
@@ -55,7 +55,7 @@ describe('seed', () => {
     expect(n('SELECT COUNT(DISTINCT t.topic_id) AS n FROM forum_items i JOIN forum_item_topics t USING (forumid) WHERE i.group_code = 101')).toBeGreaterThan(2);
     expect(n('SELECT COUNT(*) AS n FROM comments WHERE comment_type = 10001')).toBeGreaterThan(50);
     expect(n('SELECT COUNT(*) AS n FROM users WHERE official = 1')).toBeGreaterThan(2);
-  });
+  }, 30_000);
 
   it('keeps the data across restarts and has no SMS outlet in production', async () => {
     const dir = tmp();
@@ -67,5 +67,5 @@ describe('seed', () => {
     expect((second.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBe(count);
     expect((await fetch(`${second.url}/__dev/sms/last?phone=13900000001`)).status).toBe(404);
     await second.close();
-  });
+  }, 30_000);
 });

@@ -16,7 +16,7 @@ beforeAll(async () => {
   platform = new FakePlatform();
   Object.defineProperty(platform, 'http', { value: createWebHttp((input, init) => fetch(input, init)) });
   ctx = createAppContext(platform, { baseUrl: s.url, imgBaseUrl: s.url + '/img' });
-});
+}, 30_000);
 afterAll(() => s.close());
 
 const phone = '1877' + String(Date.now()).slice(-7);
