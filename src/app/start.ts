@@ -6,6 +6,7 @@ import { createAppContext } from './createContext';
 import { provideAppContext } from './vue';
 import { createWebPlatform, type WebPlatform } from '@/platform/web';
 import type { ModelClass, PageModel } from '@/platform/web/engine';
+import type { PageControl } from '@/platform/types';
 import { preloadSecondGroup, resolvePage } from '@/platform/web/pages';
 import { addressRoute, bindHistory, openAddress } from '@/platform/web/history';
 import { engineKey } from '@/platform/web/frameContext';
@@ -23,7 +24,11 @@ export function start(selector = '#app'): Started {
   let ctx: AppContext | null = null;
   const web = createWebPlatform({
     resolve: resolvePage,
-    createModel: (Model: ModelClass) => reactive(new (Model as new (c: AppContext) => object)(ctx!)) as PageModel,
+    // each page's model gets the context with page controls of its own
+    createModel: (Model: ModelClass, page: PageControl) => {
+      const own = markRaw({ ...ctx!, platform: { ...ctx!.platform, page } });
+      return reactive(new (Model as new (c: AppContext) => object)(own)) as PageModel;
+    },
     onHomeOpened: () => idle(preloadSecondGroup),
   });
   // models keep the context as it is: its stores are reactive on their own

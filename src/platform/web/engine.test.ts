@@ -207,7 +207,30 @@ describe('page engine', () => {
     expect(engine.top).toMatchObject({ status: 'missing', title: '平台服务协议' });
   });
 
-  it('sets the title of the page whose handler asks, even when it is not on top', async () => {
+  it('page controls act on the page that owns them, also after the page is covered', async () => {
+    const controls: Record<string, import('@/platform/types').PageControl> = {};
+    const engine = new PageEngine({
+      resolve: async () => ({ Model: class {} as unknown as ModelClass, view: {} }),
+      createModel: (M, page) => {
+        controls[String(Object.keys(controls).length)] = page;
+        return reactive(new (M as new () => object)());
+      },
+    });
+    engine.switchTab('/pages/community/index');
+    await settle();
+    engine.open('/pages/community/circleDetail/circleDetail?id=1');
+    await settle();
+    const [root, detail] = engine.stack;
+    engine.pullDown(root);
+    // the circle detail's reply comes late and renames it; the covered tab ends its own pull-down
+    controls['1'].setTitle('北京协和医院');
+    controls['0'].stopPullDownRefresh();
+    expect(detail.title).toBe('北京协和医院');
+    expect(root.title).toBe('社区');
+    expect(root.refreshing).toBe(false);
+  });
+
+  it('the shared page control names the page whose handler is running', async () => {
     const engine = new PageEngine({
       resolve: async (route) => ({
         Model: class {
@@ -223,7 +246,6 @@ describe('page engine', () => {
     engine.open('/pages/login/index');
     engine.open('/pages/login/code');
     await settle();
-    expect(engine.pages().length).toBe(3);
     expect(engine.stack.map((e) => e.title)).toEqual(['首页', '新标题', '登录获取验证码']);
   });
 

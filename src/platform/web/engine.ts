@@ -44,8 +44,8 @@ export interface PageEntry {
 export interface EngineDeps {
   /** loads a route's model and view; null when the route has neither */
   resolve(route: string): Promise<PageModule | null>;
-  /** builds the reactive model instance of a page */
-  createModel(Model: ModelClass): PageModel;
+  /** builds the reactive model instance of a page; `page` acts on that page alone */
+  createModel(Model: ModelClass, page: PageControl): PageModel;
   /** called once the first time the home screen opens */
   onHomeOpened?(): void;
 }
@@ -160,6 +160,21 @@ export class PageEngine {
       if (e && this.scrollHandler) this.scrollHandler(e, top);
     },
   };
+
+  /** title, pull-down and scrolling of one page, whenever its model asks */
+  pageControlFor(entry: PageEntry): PageControl {
+    return {
+      setTitle: (title) => {
+        entry.title = String(title ?? '');
+      },
+      stopPullDownRefresh: () => {
+        entry.refreshing = false;
+      },
+      scrollTo: (top) => {
+        if (entry.alive && this.scrollHandler) this.scrollHandler(entry, top);
+      },
+    };
+  }
 
   pages(): OpenPage[] {
     return this.stack.map((e) => ({ route: e.route, query: { ...e.query } }));
@@ -308,7 +323,7 @@ export class PageEngine {
     let model: PageModel = reactive({});
     if (mod.Model) {
       try {
-        model = this.deps.createModel(mod.Model);
+        model = this.deps.createModel(mod.Model, this.pageControlFor(entry));
       } catch (err) {
         console.error(`creating ${entry.route} failed`, err);
         entry.status = 'error';
