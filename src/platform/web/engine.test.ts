@@ -270,6 +270,28 @@ describe('page engine', () => {
     expect(log).toEqual(['load message/index', 'show message/index', 'hide message/index', 'show message/index']);
   });
 
+  it('a pull-down handler that fails ends the indicator', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const engine = new PageEngine({
+      resolve: async () => ({
+        Model: class {
+          async onPullDownRefresh() {
+            throw new Error('no reply');
+          }
+        } as unknown as ModelClass,
+        view: {},
+      }),
+      createModel: (M) => reactive(new (M as new () => object)()),
+    });
+    engine.switchTab('/pages/community/index');
+    await settle();
+    engine.pullDown(engine.top!);
+    expect(engine.top!.refreshing).toBe(true);
+    await settle();
+    expect(engine.top!.refreshing).toBe(false);
+    err.mockRestore();
+  });
+
   it('tells once that the home screen opened', async () => {
     const { engine, onHomeOpened } = makeEngine();
     engine.switchTab('/pages/index/index');

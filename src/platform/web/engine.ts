@@ -89,16 +89,21 @@ export function formatUrl(route: string, query: Query = {}): string {
   return '/' + route + (qs ? '?' + qs : '');
 }
 
-function call(model: PageModel | null, name: keyof PageModel, arg?: Query): void {
+/** runs a lifecycle method; `failed` runs when it throws or its promise rejects */
+function call(model: PageModel | null, name: keyof PageModel, arg?: Query, failed?: () => void): void {
   const fn = model?.[name] as ((q?: Query) => unknown) | undefined;
   if (typeof fn !== 'function') return;
   try {
     const r = fn.call(model, arg);
     if (r && typeof (r as Promise<unknown>).catch === 'function') {
-      (r as Promise<unknown>).catch((err) => console.error(`${name} failed`, err));
+      (r as Promise<unknown>).catch((err) => {
+        console.error(`${name} failed`, err);
+        failed?.();
+      });
     }
   } catch (err) {
     console.error(`${name} failed`, err);
+    failed?.();
   }
 }
 
@@ -249,7 +254,8 @@ export class PageEngine {
     if (!entry.alive) return;
     if (entry.model && typeof entry.model.onPullDownRefresh === 'function') {
       entry.refreshing = true;
-      this.run(entry, () => call(entry.model, 'onPullDownRefresh'));
+      // a failed refresh does not leave the indicator spinning
+      this.run(entry, () => call(entry.model, 'onPullDownRefresh', undefined, () => (entry.refreshing = false)));
     } else {
       entry.refreshing = false;
     }
