@@ -138,6 +138,8 @@ export async function buildService(
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // close() ends open keep-alive and half-sent requests at once
+    forceCloseConnections: true,
     // the static plugin reads the raw path: collapse "//" (slice addresses are base + "/slices/...")
     rewriteUrl: (req) => {
       const url = req.url ?? '/';

@@ -101,7 +101,8 @@ export class CoreService implements Service {
     if (method === 'GET') {
       body = isPlainObject(req.query) ? { ...(req.query as Record<string, unknown>) } : {};
       try {
-        base = querySignBase(req.url);
+        // signed over the address as sent, before any rewrite
+        base = querySignBase(req.originalUrl ?? req.url);
       } catch {
         return fail(Codes.badSign, '请求签名校验失败');
       }
