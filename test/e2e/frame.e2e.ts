@@ -149,15 +149,23 @@ describe('app frame', () => {
     const fresh = (h.page = await h.context.newPage());
     const requested: string[] = [];
     fresh.on('request', (req) => requested.push(new URL(req.url()).pathname.replace(/^\//, '')));
-    const t0 = Date.now();
+    // the moment the tab bar is first laid out, taken inside the page
+    await fresh.addInitScript(() => {
+      const w = window as Window & { __tabBarAt?: number };
+      const seen = () => {
+        const el = document.querySelector('.mrv-tabbar');
+        if (el && el.getClientRects().length) w.__tabBarAt = performance.now();
+        else requestAnimationFrame(seen);
+      };
+      requestAnimationFrame(seen);
+    });
     await fresh.goto(h.service.url + '/');
     await fresh.locator('.mrv-tabbar').waitFor({ state: 'visible' });
-    const tabBarVisibleMs = Date.now() - t0;
-    const sinceNavigationStartMs = Math.round(await fresh.evaluate(() => performance.now()));
+    await fresh.waitForFunction(() => (window as Window & { __tabBarAt?: number }).__tabBarAt !== undefined);
+    const tabBarVisibleMs = Math.round(await fresh.evaluate(() => (window as Window & { __tabBarAt?: number }).__tabBarAt!));
     await expect.poll(() => bundle.pagesA.files.every((f) => requested.includes(f)), { timeout: 10000 }).toBe(true);
     const metrics = {
       tabBarVisibleMs,
-      sinceNavigationStartMs,
       firstScreenJsGzip: bundle.firstScreen.jsGzip,
       firstScreenCssGzip: bundle.firstScreen.cssGzip,
       pagesAJsGzip: bundle.pagesA.jsGzip,
