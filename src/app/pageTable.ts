@@ -120,3 +120,17 @@ export function isTabRoute(route: string): boolean {
   return tabRoutes.includes(route);
 }
 
+
+export type RouteParams = Record<string, string | number | boolean | null | undefined>;
+
+/**
+ * The navigation address of a route and its parameters: "/" + route, then "?" and
+ * URI-encoded key=value pairs joined by "&"; absent (undefined or null) values are left out.
+ */
+export function routeUrl(route: string, params: RouteParams = {}): string {
+  const qs = Object.keys(params)
+    .filter((k) => params[k] !== undefined && params[k] !== null)
+    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(params[k])))
+    .join('&');
+  return '/' + route.replace(/^\/+/, '') + (qs ? '?' + qs : '');
+}
