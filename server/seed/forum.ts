@@ -80,7 +80,7 @@ export async function seedForum(ctx: SeedContext): Promise<void> {
 
   for (const topic of communityTopics) {
     for (const txt of POSTS[topic]) {
-      const copies = rng.chance(0.35) ? 3 : 2;
+      const copies = rng.chance(0.6) ? 3 : 2;
       for (let k = 0; k < copies; k++) {
         const tail = k === 0 ? '' : rng.pick(TAILS);
         const second = rng.chance(0.25) ? rng.pick(communityTopics.filter((t) => t !== topic)) : null;
@@ -93,7 +93,7 @@ export async function seedForum(ctx: SeedContext): Promise<void> {
     }
   }
   for (const q of QUESTIONS) {
-    for (let k = 0; k < 2; k++) {
+    for (let k = 0; k < 3; k++) {
       all.push({ type: 9, author: rng.pick(members), topics: [rng.pick([1, 4, 5, 22, 7])], created: past(120), txt: q, files: pics(rng.chance(0.2) ? 1 : 0) });
     }
   }
