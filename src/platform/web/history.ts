@@ -5,6 +5,7 @@ import { findRoute, isTabRoute, startPage } from '@/app/pageTable';
 import { dismissModal } from './ui';
 
 const BASE = 'mrv-base';
+const LANDING_ROUTE = 'pages/empty/index';
 const TOP = 'mrv-top';
 
 function topHash(engine: PageEngine): string {
@@ -20,7 +21,7 @@ export function addressRoute(hash: string): string | null {
   return findRoute(route) ? url : null;
 }
 
-/** opens the page of an address: a tab root directly, any other page over the home tab */
+/** opens the page of an address: a tab root directly, the landing page alone, any other page over the home tab */
 export function openAddress(engine: PageEngine, url: string | null): void {
   if (!url) {
     engine.switchTab('/' + startPage);
@@ -29,6 +30,11 @@ export function openAddress(engine: PageEngine, url: string | null): void {
   const { route } = parseUrl(url);
   if (isTabRoute(route)) {
     engine.switchTab(url);
+    return;
+  }
+  // a shared link's landing page forwards at once: nothing to build under it
+  if (route === LANDING_ROUTE) {
+    engine.relaunch(url);
     return;
   }
   engine.switchTab('/' + startPage);
