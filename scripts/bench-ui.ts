@@ -9,16 +9,18 @@
 //   npm run bench:ui                 # builds first
 //   npm run bench:ui -- --no-build   # uses the existing dist/
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { startService } from '../server/app';
 
-const TARGET_ITEMS = 1000;
-const FIRST_CARD_RUNS = 3;
+const TARGET_ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
+const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
+/** px scrolled per frame: 60 at 60 frames/s is 3600 px/s, a brisk continuous fling */
+const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 60);
 
 const args = new Set(process.argv.slice(2));
 
@@ -26,11 +28,12 @@ function log(...a: unknown[]) {
   console.log('[bench:ui]', ...a);
 }
 
-/** copy feed items (with their topic links) until at least `want` items are in the feed tables */
+/** copy recommended feed items (with their topic links) until the recommended feed holds at least `want` */
 function seedFeed(db: Database.Database, want: number): number {
   const cols = (db.prepare('PRAGMA table_info(forum_items)').all() as { name: string }[]).map((c) => c.name);
   const copyCols = cols.filter((c) => c !== 'forumid');
-  const feedWhere = 'deleted_at IS NULL AND content_type IN (3, 4, 9, 10) AND status_code = 2';
+  // the recommended tab the home screen opens on lists select_type 4 items
+  const feedWhere = 'deleted_at IS NULL AND content_type IN (3, 4, 9, 10) AND status_code = 2 AND select_type = 4';
   const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM forum_items WHERE ${feedWhere}`).get() as { n: number }).n;
   const sources = db.prepare(`SELECT forumid FROM forum_items WHERE ${feedWhere} ORDER BY forumid`).all() as { forumid: number }[];
   if (!sources.length) throw new Error('the seeded database has no feed items to copy');
@@ -83,6 +86,8 @@ const FIRST_CARD_PROBE = `
 `;
 
 interface ScrollResult {
+  /** frames over 50 ms: [ms, items drawn, scrollTop] */
+  long: number[][];
   nodesAt: Record<number, number>;
   longestFrame: number;
   frames: number;
@@ -91,9 +96,9 @@ interface ScrollResult {
 }
 
 /** in the page: scroll the home feed until `target` items are drawn, measuring frames */
-async function scrollFeed(page: Page, target: number, checkpoints: number[]): Promise<ScrollResult> {
+async function scrollFeed(page: Page, target: number, checkpoints: number[], stepPx: number): Promise<ScrollResult> {
   return page.evaluate(
-    async ({ target, checkpoints }) => {
+    async ({ target, checkpoints, stepPx }) => {
       const scroller = document.querySelector('.mrv-page[data-route="pages/index/index"]') as HTMLElement;
       if (!scroller) throw new Error('home page scroller not found');
       const started = performance.now();
@@ -103,13 +108,12 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[]): Pr
       let last = performance.now();
       let loaded = 0;
       let idleSince = performance.now();
+      const long: number[][] = [];
+      // rows are drawn in index order: the last row holds the highest index
+      const rowsEl = scroller.querySelector('.fl-rows') as HTMLElement;
       const drawnItems = () => {
-        let max = -1;
-        scroller.querySelectorAll('[data-index]').forEach((el) => {
-          const i = Number((el as HTMLElement).dataset.index);
-          if (i > max) max = i;
-        });
-        return max + 1;
+        const last = rowsEl?.lastElementChild as HTMLElement | null;
+        return last ? Number(last.dataset.index) + 1 : 0;
       };
       return await new Promise<{
         nodesAt: Record<number, number>;
@@ -117,12 +121,14 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[]): Pr
         frames: number;
         loaded: number;
         seconds: number;
+        long: number[][];
       }>((resolve, reject) => {
         const step = (now: number) => {
           const dt = now - last;
           last = now;
           frames++;
           if (frames > 2 && dt > longest) longest = dt;
+          if (dt > 50) long.push([Math.round(dt), loaded, Math.round(scroller.scrollTop)]);
           const before = loaded;
           loaded = Math.max(loaded, drawnItems());
           if (loaded > before) idleSince = now;
@@ -130,20 +136,20 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[]): Pr
             if (nodesAt[c] === undefined && loaded >= c) nodesAt[c] = document.getElementsByTagName('*').length;
           }
           if (loaded >= target && checkpoints.every((c) => nodesAt[c] !== undefined)) {
-            resolve({ nodesAt, longestFrame: longest, frames, loaded, seconds: (now - started) / 1000 });
+            resolve({ nodesAt, longestFrame: longest, frames, loaded, seconds: (now - started) / 1000, long });
             return;
           }
           if (now - idleSince > 20000) {
             reject(new Error(`the feed stopped growing at ${loaded} items`));
             return;
           }
-          scroller.scrollTop += 120;
+          scroller.scrollTop += stepPx;
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       });
     },
-    { target, checkpoints },
+    { target, checkpoints, stepPx },
   );
 }
 
@@ -166,7 +172,7 @@ async function main() {
   });
   try {
     const n = seedFeed(started.svc.db, TARGET_ITEMS + 40);
-    log(`feed items in the database: ${n}`);
+    log(`recommended feed items in the database: ${n}`);
 
     const open = async () => {
       const context = await browser.newContext({
@@ -179,6 +185,8 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // tsx names functions with a helper; functions handed to the page need it there too
+      await page.addInitScript('window.__name = (f) => f;');
       await page.addInitScript(FIRST_CARD_PROBE);
       await page.goto(started.url + '/');
       await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 30000 });
@@ -196,8 +204,27 @@ async function main() {
     const median = sorted[Math.floor(sorted.length / 2)];
 
     const { context, page } = await open();
+    if (process.env.BENCH_DEBUG) {
+      page.on('response', async (r) => {
+        if (!r.url().includes('homepage/list')) return;
+        const req = JSON.parse(r.request().postData() || '{}') as { pageQuery?: { pageNum?: number } };
+        const body = (await r.json().catch(() => null)) as { code?: number; data?: unknown[] } | null;
+        log('page', req.pageQuery?.pageNum, 'code', body?.code, 'items', Array.isArray(body?.data) ? body.data.length : body?.data);
+      });
+    }
     await page.waitForTimeout(500);
-    const scroll = await scrollFeed(page, TARGET_ITEMS, [100, TARGET_ITEMS]);
+    const prof = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    if (prof) {
+      await prof.send('Profiler.enable');
+      await prof.send('Profiler.start');
+    }
+    if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline'] });
+    const scroll = await scrollFeed(page, TARGET_ITEMS, [100, TARGET_ITEMS], SCROLL_STEP);
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
+    if (prof) {
+      const { profile } = (await prof.send('Profiler.stop')) as { profile: unknown };
+      writeFileSync(process.env.BENCH_PROFILE as string, JSON.stringify(profile));
+    }
     await context.close();
 
     const n100 = scroll.nodesAt[100];
@@ -207,9 +234,10 @@ async function main() {
       `first feed cards drawn: ${times.map((t) => t.toFixed(0) + ' ms').join(', ')} (median ${median.toFixed(0)} ms; target < 1500 ms) ${median < 1500 ? 'OK' : 'OVER'}`,
       `DOM nodes: ${n100} at 100 items, ${n1000} at ${TARGET_ITEMS} items (${(growth * 100).toFixed(1)}%; target within 20%) ${Math.abs(growth) <= 0.2 ? 'OK' : 'OVER'}`,
       `longest frame while scrolling: ${scroll.longestFrame.toFixed(1)} ms over ${scroll.frames} frames, ${scroll.seconds.toFixed(1)} s (target < 50 ms) ${scroll.longestFrame < 50 ? 'OK' : 'OVER'}`,
-      `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844`,
+      `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, scrolled ${SCROLL_STEP} px per frame`,
     ];
     for (const l of lines) log(l);
+    if (process.env.BENCH_DEBUG) log('long frames [ms, items, scrollTop]:', JSON.stringify(scroll.long));
   } finally {
     await browser.close();
     await started.close();

@@ -30,6 +30,9 @@ export default class NewsMore {
   popupShow = false;
   value = '';
   commentStyle = { type: 1, focus: false };
+  /** the sheets are made the first time they open: a long list has many cards and few open one */
+  menuMade = false;
+  boxMade = false;
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   private onPopupClose: (() => void) | undefined;
@@ -210,6 +213,7 @@ export default class NewsMore {
   // ---- menu ----
 
   toggleMore(): void {
+    this.menuMade = true;
     this.moreShow = !this.moreShow;
   }
 
@@ -222,6 +226,7 @@ export default class NewsMore {
   openComment(): void {
     if (!isLogin(this.ctx)) return;
     this.commentStyle = { type: 2, focus: true };
+    this.boxMade = true;
     this.popupShow = true;
     if (this.focusTimer !== undefined) clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => {
@@ -233,6 +238,11 @@ export default class NewsMore {
   /** tap outside the box: the keyboard drops, the text stays */
   closeComment(): void {
     this.popupShow = false;
+    this.commentStyle.focus = false;
+  }
+
+  /** the input lost the keyboard */
+  blurInput(): void {
     this.commentStyle.focus = false;
   }
 
