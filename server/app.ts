@@ -150,6 +150,12 @@ export async function buildService(
   });
   installParsers(app);
   installErrors(app, log);
+  if (settings.mode === 'development') {
+    // one line per call: method, path without its query, status, time; never headers or bodies
+    app.addHook('onResponse', async (req, reply) => {
+      log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
   installImageHost(app, settings.dataDir);
 
   const svc = new CoreService(app, db, settings, files, log);
