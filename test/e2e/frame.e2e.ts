@@ -143,6 +143,18 @@ describe('app frame', () => {
     await sheet.waitFor({ state: 'hidden' });
   });
 
+  it('sharing a card in the browser copies the link of the same page, which opens it', async () => {
+    const page = await openApp(h, '/pages/community/index');
+    await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.service.url });
+    await page.locator('.nm-more').first().click();
+    await page.locator('.van-popup:visible').getByText('分享', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toEqual(['已复制分享链接']);
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(/#\/pages\/community\/articleDetails\/articleDetails\?articleId=\d+$/);
+    await page.goto(link);
+    await waitForRoute(page, 'pages/community/articleDetails/articleDetails');
+  });
+
   it('keeps the first screen lean and preloads the second page group after the home screen opens', async () => {
     const bundle = bundleReport();
     h.context = await newPhoneContext(h.browser);
