@@ -6,8 +6,15 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 // Settings the build environment leaves unset take the committed development values, so that
 // `npm start` and the browser tests build an app that speaks to the local service.
+const fromDevFile: string[] = [];
 for (const [k, v] of Object.entries(loadEnv('development', process.cwd(), 'MRV_'))) {
-  if (process.env[k] === undefined) process.env[k] = v;
+  if (process.env[k] === undefined) {
+    process.env[k] = v;
+    fromDevFile.push(k);
+  }
+}
+if (fromDevFile.length && process.argv.includes('build')) {
+  console.warn(`[miravo] development values used for ${fromDevFile.length} settings (set them for a release build)`);
 }
 
 export default defineConfig({
