@@ -4,20 +4,31 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
-// Settings the build environment leaves unset take the committed development values, so that
-// `npm start` and the browser tests build an app that speaks to the local service.
-const fromDevFile: string[] = [];
-for (const [k, v] of Object.entries(loadEnv('development', process.cwd(), 'MRV_'))) {
-  if (process.env[k] === undefined) {
-    process.env[k] = v;
-    fromDevFile.push(k);
-  }
-}
-if (fromDevFile.length && process.argv.includes('build')) {
-  console.warn(`[miravo] development values used for ${fromDevFile.length} settings (set them for a release build)`);
+// A release build (mode "production") takes every setting from the build environment or a
+// local .env.production and stops when one is missing. `npm start` and the browser tests build
+// in mode "development", which reads the committed development values.
+const required = [
+  'MRV_BASE_URL',
+  'MRV_WEB_URL',
+  'MRV_IMG_BASE_URL',
+  'MRV_SIGN_SEED',
+  'MRV_SIGN_LABEL_TOKEN',
+  'MRV_SIGN_LABEL_TSTAMP',
+  'MRV_SIGN_LABEL_RNUM',
+  'MRV_PWD_KEY',
+  'MRV_PAYLOAD_KEY',
+  'MRV_PAYLOAD_IV',
+];
+
+function checkReleaseSettings(mode: string): void {
+  const env = { ...loadEnv(mode, process.cwd(), 'MRV_'), ...process.env };
+  const missing = required.filter((k) => !env[k]);
+  if (missing.length) throw new Error(`missing settings for a ${mode} build: ${missing.join(', ')}`);
 }
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') checkReleaseSettings(mode);
+  return {
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'MRV_',
@@ -40,4 +51,5 @@ export default defineConfig({
       },
     },
   },
+};
 });

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { bodySignBase } from '../core/sign';
 import { loadSettings } from '../core/settings';
+import { runDirectoryLoad } from './load-directory';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 16);
@@ -96,11 +97,15 @@ async function main(): Promise<void> {
     })),
     await load(url, 'item detail', '/forum-api/forum/info/forumid/basic/info/get', (i) => ({ forumid: ids[i % ids.length] })),
   ];
+  const directory = await runDirectoryLoad(url, loadSettings(), SECONDS, CONNECTIONS);
   child.send('stop');
   console.log(`\n${SECONDS} s per endpoint, ${CONNECTIONS} connections, loopback`);
   console.table(figures);
+  console.table(directory);
   const ok = figures.every((f) => f.rps >= 2000 && f.p99 < 25 && f.errors === 0 && f.notOk === 0);
   console.log(ok ? 'target met: >= 2000 req/s and p99 < 25 ms' : 'target NOT met: >= 2000 req/s and p99 < 25 ms');
+  const dirOk = directory.every((f) => f.rps >= 1000 && f.p99 < 40 && f.errors === 0 && f.non1 === 0);
+  console.log(dirOk ? 'search and ranking target met: >= 1000 req/s and p99 < 40 ms' : 'search and ranking target NOT met: >= 1000 req/s and p99 < 40 ms');
 }
 
 if (process.argv.includes('--serve')) await serve();
