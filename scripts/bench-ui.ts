@@ -86,8 +86,11 @@ const FIRST_CARD_PROBE = `
 `;
 
 interface ScrollResult {
-  /** frames over 50 ms: [ms, items drawn, scrollTop] */
+  /** frame intervals over 50 ms: [ms, items drawn, scrollTop] */
   long: number[][];
+  /** durations of the frames the browser reports as long (over 50 ms); null when it cannot */
+  longAnimationFrames: number[] | null;
+  loafDetail: string[];
   nodesAt: Record<number, number>;
   longestFrame: number;
   frames: number;
@@ -109,6 +112,34 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
       let loaded = 0;
       let idleSince = performance.now();
       const long: number[][] = [];
+      // frames whose work took over 50 ms, timed exactly by the browser (Long Animation Frames)
+      const loaf: number[] = [];
+      const loafDetail: string[] = [];
+      let loafSupported = false;
+      try {
+        new PerformanceObserver((l) =>
+          l.getEntries().forEach((e) => {
+            loaf.push(e.duration);
+            const f = e as PerformanceEntry & {
+              blockingDuration: number;
+              renderStart: number;
+              styleAndLayoutStart: number;
+              scripts: { invoker: string; duration: number; sourceFunctionName: string; sourceURL: string; forcedStyleAndLayoutDuration: number }[];
+            };
+            loafDetail.push(
+              `${Math.round(e.duration)}ms render ${Math.round(e.startTime + e.duration - f.renderStart)} layout ${Math.round(e.startTime + e.duration - f.styleAndLayoutStart)} | ` +
+                f.scripts
+                  .map((x) => `${x.invoker} ${Math.round(x.duration)}ms (forced ${Math.round(x.forcedStyleAndLayoutDuration)}) ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()}`)
+                  .join('; '),
+            );
+          }),
+        ).observe({
+          type: 'long-animation-frame',
+        });
+        loafSupported = true;
+      } catch {
+        // older browser: only frame intervals
+      }
       // rows are drawn in index order: the last row holds the highest index
       const rowsEl = scroller.querySelector('.fl-rows') as HTMLElement;
       const drawnItems = () => {
@@ -122,6 +153,8 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
         loaded: number;
         seconds: number;
         long: number[][];
+        longAnimationFrames: number[] | null;
+        loafDetail: string[];
       }>((resolve, reject) => {
         const step = (now: number) => {
           const dt = now - last;
@@ -136,7 +169,18 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
             if (nodesAt[c] === undefined && loaded >= c) nodesAt[c] = document.getElementsByTagName('*').length;
           }
           if (loaded >= target && checkpoints.every((c) => nodesAt[c] !== undefined)) {
-            resolve({ nodesAt, longestFrame: longest, frames, loaded, seconds: (now - started) / 1000, long });
+            setTimeout(() => {
+              resolve({
+                nodesAt,
+                longestFrame: longest,
+                frames,
+                loaded,
+                seconds: (now - started) / 1000,
+                long,
+                longAnimationFrames: loafSupported ? loaf : null,
+                loafDetail,
+              });
+            }, 200);
             return;
           }
           if (now - idleSince > 20000) {
@@ -151,6 +195,13 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
     },
     { target, checkpoints, stepPx },
   );
+}
+
+function loafLine(loaf: number[] | null): string {
+  if (loaf === null) return 'longest frame while scrolling: not measurable (no Long Animation Frames in this browser)';
+  if (!loaf.length) return 'longest frame while scrolling: under 50 ms (no long animation frame reported; target < 50 ms) OK';
+  const max = Math.max(...loaf);
+  return `longest frame while scrolling: ${max.toFixed(1)} ms (${loaf.length} frames over 50 ms; target < 50 ms) OVER`;
 }
 
 async function main() {
@@ -233,11 +284,15 @@ async function main() {
     const lines = [
       `first feed cards drawn: ${times.map((t) => t.toFixed(0) + ' ms').join(', ')} (median ${median.toFixed(0)} ms; target < 1500 ms) ${median < 1500 ? 'OK' : 'OVER'}`,
       `DOM nodes: ${n100} at 100 items, ${n1000} at ${TARGET_ITEMS} items (${(growth * 100).toFixed(1)}%; target within 20%) ${Math.abs(growth) <= 0.2 ? 'OK' : 'OVER'}`,
-      `longest frame while scrolling: ${scroll.longestFrame.toFixed(1)} ms over ${scroll.frames} frames, ${scroll.seconds.toFixed(1)} s (target < 50 ms) ${scroll.longestFrame < 50 ? 'OK' : 'OVER'}`,
+      loafLine(scroll.longAnimationFrames),
+      `longest interval between frames: ${scroll.longestFrame.toFixed(1)} ms over ${scroll.frames} frames in ${scroll.seconds.toFixed(1)} s (vsync steps of 16.7 ms; ${scroll.long.length} intervals of 50 ms or more)`,
       `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, scrolled ${SCROLL_STEP} px per frame`,
     ];
     for (const l of lines) log(l);
-    if (process.env.BENCH_DEBUG) log('long frames [ms, items, scrollTop]:', JSON.stringify(scroll.long));
+    if (process.env.BENCH_DEBUG) {
+      log('long frame intervals [ms, items, scrollTop]:', JSON.stringify(scroll.long));
+      for (const d of scroll.loafDetail) log('long frame', d);
+    }
   } finally {
     await browser.close();
     await started.close();
