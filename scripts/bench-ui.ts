@@ -6,7 +6,7 @@
 // The script runs on a temporary database of its own and copies seeded feed items until the
 // feed holds enough of them.
 //
-//   npm run bench:ui                 # builds first
+//   npm run bench:ui                 # builds first (as npm start does)
 //   npm run bench:ui -- --no-build   # uses the existing dist/
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -207,7 +207,7 @@ function loafLine(loaf: number[] | null): string {
 async function main() {
   if (!args.has('--no-build')) {
     log('building the app');
-    execSync('npx vite build', { stdio: 'inherit' });
+    execSync('npx vite build --mode development', { stdio: 'inherit' });
   }
   const dir = mkdtempSync(join(tmpdir(), 'miravo-bench-ui-'));
   const started = await startService({

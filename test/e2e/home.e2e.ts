@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { RESULTS_DIR, openApp, screenshotOnFailure, useHarness } from './support';
+import { RESULTS_DIR, openApp, screenshotOnFailure, useHarness, waitForRoute } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -122,5 +122,22 @@ describe('home screen', () => {
     await menu.locator('.nmu-row', { hasText: '收藏' }).click();
     await page.getByText('您尚未登录，是否去登录').waitFor();
     await menu.waitFor({ state: 'hidden' });
+  });
+
+  it('"举报" offers the five reasons over the open menu; a guest is sent to the login', async () => {
+    const { page, root } = await openHome();
+    await root.locator('.nm-more').first().click();
+    const menu = page.locator('.news-menu');
+    await menu.locator('.nmu-row', { hasText: '举报' }).click();
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.waitFor();
+    const reasons = (await sheet.locator('.van-action-sheet__name').allTextContents()).map((t) => t.trim());
+    expect(reasons).toEqual(['其他', '涉黄', '反动', '辱骂', '涉黑']);
+    expect(await menu.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENS, 'card-report-reasons.png') });
+    // the report goes out without the gate; the service answers a guest with its login code
+    await sheet.locator('.van-action-sheet__name', { hasText: '其他' }).click();
+    await waitForRoute(page, 'pages/login/index');
   });
 });
