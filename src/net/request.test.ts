@@ -23,7 +23,16 @@ describe('reply rules', () => {
     }
     expect(platform.toasts[0]).toEqual({ title: '请登录', icon: 'none' });
     expect(ctx.session.state).toMatchObject({ vuex_token: '', vuex_pid: '', vuex_userInfoBasics: '' });
-    expect(platform.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/index', 'pages/login/index']);
+    // the second refusal finds the login page already on top
+    expect(platform.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/index']);
+  });
+
+  it('refusals of calls in flight together open one login page', async () => {
+    const { ctx, platform } = ctxWith({ loggedIn: true, stack: [{ route: 'pages/community/index' }] });
+    platform.service.reply('/a', { code: -405 }).reply('/b', { code: -411 }).reply('/c', { code: -405 });
+    await Promise.all([ctx.api.post('/a'), ctx.http('/b'), ctx.api.post('/c')]);
+    expect(platform.stack.map((p) => p.route)).toEqual(['pages/community/index', 'pages/login/index']);
+    expect(ctx.session.state.vuex_token).toBe('');
   });
 
   it('code 2 shows its message and resolves with the envelope', async () => {

@@ -5,6 +5,7 @@ import type { ApiResponse } from '@/net/types';
 import { JSON_CONTENT_TYPE, queryEntries, type SetHeaderFn } from '@/net/sign';
 
 export const LOGIN_URL = '/pages/login/index';
+const LOGIN_ROUTE = LOGIN_URL.slice(1);
 export const LOGIN_TOAST = '请登录';
 /** shown for a reply that is not an envelope, or a failure without a message */
 export const SERVICE_ERROR_TOAST = '服务异常，请稍后再试';
@@ -30,7 +31,9 @@ export function applyResponseRules(body: unknown, platform: RulesPlatform, sessi
   if (body.code === -405 || body.code === -411) {
     platform.ui.toast({ title: LOGIN_TOAST, icon: 'none' });
     session.logout();
-    platform.nav.open(LOGIN_URL);
+    // several calls in flight may all be refused: one login page is enough
+    const pages = platform.nav.pages();
+    if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) platform.nav.open(LOGIN_URL);
   } else if (body.code !== 1) {
     const msg = typeof body.message === 'string' && body.message !== '' ? body.message : SERVICE_ERROR_TOAST;
     platform.ui.toast({ title: msg, icon: 'none' });
