@@ -7,8 +7,8 @@ export function previewImg(ctx: Pick<AppContext, 'platform'>, list: PictureRef[]
   const urls: string[] = [];
   for (const item of list ?? []) {
     if (!item || Number(item.type) === 2) continue;
-    if (item.primary) urls.push(imgBaseUrl + (item.primary.fileUrl ?? ''));
-    else if (item.thumbnail) urls.push(imgBaseUrl + (item.thumbnail.fileUrl ?? ''));
+    const file = item.primary?.fileUrl || item.thumbnail?.fileUrl;
+    if (file) urls.push(imgBaseUrl + file);
   }
   ctx.platform.images.preview(urls, index);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/platform/testing';
 import { imgBaseUrl, slice } from '@/config';
 import { setting } from '@/config/settings';
-import { openContactUrl, openShareURL, shareRequest, CONTACT_CARD_KEY } from './share';
+import { contactCard, openContactUrl, openShareURL, shareRequest, CONTACT_CARD_KEY } from './share';
 import { previewImg } from './preview';
 
 const article = {
@@ -28,11 +28,14 @@ describe('openShareURL', () => {
     ]);
   });
 
-  it('uses the primary picture without a thumbnail, the default picture without imageInfo', () => {
-    expect(shareRequest({ ...article, imageInfo: { primary: { fileUrl: '/p/big.jpg' } } }).imageUrl).toBe(
-      imgBaseUrl + '/p/big.jpg',
-    );
-    expect(shareRequest({ path: '/x', title: 't' }).imageUrl).toBe(slice('shareImg.png'));
+  it.each([
+    ['primary only', { primary: { fileUrl: '/p/big.jpg' } }, imgBaseUrl + '/p/big.jpg'],
+    ['no imageInfo', undefined, slice('shareImg.png')],
+    ['a record without any picture', {}, slice('shareImg.png')],
+    ['a thumbnail without an address', { thumbnail: { fileUrl: null }, primary: { fileUrl: '/p/big.jpg' } }, imgBaseUrl + '/p/big.jpg'],
+    ['pictures without addresses', { thumbnail: { fileUrl: '' }, primary: null }, slice('shareImg.png')],
+  ])('picture with %s', (_n, imageInfo, url) => {
+    expect(shareRequest({ path: '/x', title: 't', imageInfo }).imageUrl).toBe(url);
   });
 
   it('a picture share sends only the picture', () => {
@@ -77,6 +80,11 @@ describe('openContactUrl', () => {
     expect(platform.route).toBe('pages/contact/index');
   });
 
+  it('a card without a picture address shows the default picture', () => {
+    expect(contactCard({ title: 't', imageInfo: { primary: { fileUrl: '' } } }).left.url).toBe(slice('shareImg.png'));
+    expect(contactCard({ title: 't', imageInfo: { thumbnail: { fileUrl: '/s.jpg' } } }).left.url).toBe(imgBaseUrl + '/s.jpg');
+  });
+
   it('the plain contact button stores no card', () => {
     const { ctx, platform } = createTestContext({ loggedIn: true });
     openContactUrl(ctx);
@@ -96,7 +104,7 @@ describe('openContactUrl', () => {
 });
 
 describe('previewImg', () => {
-  it('skips items that are not pictures or have no picture; the index is used unchanged', () => {
+  it('skips items that are not pictures or have no picture address; the index is used unchanged', () => {
     const { ctx, platform } = createTestContext();
     previewImg(
       ctx,
@@ -104,6 +112,7 @@ describe('previewImg', () => {
         { primary: { fileUrl: '/1.jpg' }, thumbnail: { fileUrl: '/1s.jpg' } },
         { primary: { fileUrl: '/video.mp4' }, type: 2 },
         {},
+        { primary: { fileUrl: null } },
         { thumbnail: { fileUrl: '/3s.jpg' } },
       ],
       1,

@@ -23,9 +23,9 @@ export const IOS_SHARE_TOAST = 'IOS端暂未开放微信分享功能，敬请期
 export function shareRequest(obj: ShareObject): WechatShareRequest {
   const type = obj.type ?? 5;
   const info = obj.imageInfo;
-  const imageUrl = info
-    ? imgBaseUrl + ((info.thumbnail ? info.thumbnail.fileUrl : info.primary?.fileUrl) ?? '')
-    : slice('shareImg.png');
+  // the thumbnail first; a record without any picture address shares the default picture
+  const file = info?.thumbnail?.fileUrl || info?.primary?.fileUrl;
+  const imageUrl = file ? imgBaseUrl + file : slice('shareImg.png');
   const req: WechatShareRequest = { provider: 'weixin', scene: 'WXSceneSession', type, imageUrl };
   if (type === 5) {
     req.title = obj.title;
@@ -61,9 +61,9 @@ export interface ContactCard {
 
 export function contactCard(obj: ShareObject): ContactCard {
   const info = obj.imageInfo;
-  let url = slice('shareImg.png');
-  if (info?.primary) url = imgBaseUrl + (info.primary.fileUrl ?? '');
-  else if (info?.thumbnail) url = imgBaseUrl + (info.thumbnail.fileUrl ?? '');
+  // the primary picture first (unlike sharing)
+  const file = info?.primary?.fileUrl || info?.thumbnail?.fileUrl;
+  const url = file ? imgBaseUrl + file : slice('shareImg.png');
   return {
     left: { url },
     right1: { text: obj.title ?? '', fontSize: 14 },
