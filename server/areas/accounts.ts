@@ -245,29 +245,40 @@ export function register(svc: CoreService, sms: SmsProvider): void {
     { auth: 'required' },
   );
 
+  /**
+   * The two session refresh calls answer a missing login with 405 and an unknown or ended one
+   * with 411: the app ends its session silently on those codes.
+   */
+  function refreshUser(user: { pid: string } | null, token: unknown): UserRow {
+    const row = user ? u.row(user.pid) : undefined;
+    if (row) return row;
+    if (typeof token === 'string' && token) throw new ServiceError(Codes.refreshLoginExpired, '登录已失效，请重新登录');
+    throw new ServiceError(Codes.refreshNotLoggedIn, '请先登录');
+  }
+
   svc.post(
     '/forum-api/cuser/basic/info/plaintext/secret/get',
-    ({ user }) => {
-      const row = mustUser(user!.pid);
+    ({ user, req }) => {
+      const row = refreshUser(user, req.headers['kvna-session']);
       const plain: Record<string, unknown> = {};
       if (row.phone) plain.bindPhone = row.phone;
       plain.userInfoBasics = u.basics(row);
       plain.userInfoStatus = u.status(row);
       return { encryptData: encrypt(plain, payloadPair) };
     },
-    { auth: 'required' },
+    { auth: 'optional' },
   );
 
   svc.post(
     '/forum-api/cuser/basic/info/homepage/info/myself/get',
-    ({ user }) => {
-      const row = mustUser(user!.pid);
+    ({ user, req }) => {
+      const row = refreshUser(user, req.headers['kvna-session']);
       const out: Record<string, unknown> = { userInfoTotal: u.totals(row.pid), userInfoBasics: u.basics(row) };
       const st = u.status(row);
       if (st) out.userInfoStatus = st;
       return out;
     },
-    { auth: 'required' },
+    { auth: 'optional' },
   );
 
   svc.post(

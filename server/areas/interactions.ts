@@ -7,7 +7,8 @@ import { formatAgo } from '../core/time';
 import { ServiceError, type Service } from '../core/types';
 import { users } from '../core/users';
 
-export const COMMENT_MAX = 500;
+/** the comment and reply boxes take up to 800 characters */
+export const COMMENT_MAX = 800;
 export const COMPLAINT_ITEMS = [0, 5, 10, 15, 20];
 
 interface CommentRow {
@@ -323,8 +324,11 @@ export function register(svc: Service): void {
     if (phone && !PHONE.test(phone)) throw bad('请输入正确的手机号');
     const list = body.feedbackImgInfoList ?? [];
     if (!Array.isArray(list) || list.length > 9) throw bad('参数 feedbackImgInfoList 格式错误');
-    const pics = list.map((x) => {
-      const ref = (x as { primary?: { fileUrl?: unknown }; thumbnail?: { fileUrl?: unknown } } | null)?.primary?.fileUrl;
+    // the form is still sent when an upload failed: an entry without a picture is left out
+    const refs = list
+      .map((x) => (x as { primary?: { fileUrl?: unknown }; thumbnail?: { fileUrl?: unknown } } | null)?.primary?.fileUrl)
+      .filter((ref) => ref !== undefined && ref !== null && ref !== '');
+    const pics = refs.map((ref) => {
       const row = typeof ref === 'string' ? (uploadByPath.get(ref, ref) as { primary_path: string; thumbnail_path: string } | undefined) : undefined;
       if (!row) throw bad('图片不存在，请重新上传');
       return imageInfo(row.primary_path, row.thumbnail_path);

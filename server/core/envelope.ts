@@ -21,6 +21,9 @@ export const Codes = {
   noPassword: -420,
   forbidden: -403,
   tooOften: -429,
+  /** the session refresh calls: no login, and an unknown or ended one */
+  refreshNotLoggedIn: 405,
+  refreshLoginExpired: 411,
 } as const;
 
 export function ok(data: unknown): Envelope {

@@ -112,7 +112,7 @@ function build(db: Database): ItemRecords {
     'SELECT hospital_id, hospital_name, head_img, hospital_address, evaluation FROM hospitals WHERE hospital_id = ?',
   );
   const doctor: Statement = db.prepare(
-    'SELECT doctor_id, doctor_name, head_img, specialty_level FROM doctors WHERE doctor_id = ?',
+    'SELECT doctor_id, doctor_name, head_img, specialty_level, introduction_text, tag_list FROM doctors WHERE doctor_id = ?',
   );
   const featured: Statement = db.prepare(
     `SELECT comment_id, author_pid, content, carefull, like_count FROM comments
@@ -154,25 +154,32 @@ function build(db: Database): ItemRecords {
       | { hospital_id: number; hospital_name: string; head_img: string | null; hospital_address: string; evaluation: number }
       | undefined;
     if (!h) return null;
-    return {
+    const out: Record<string, unknown> = {
       hospitalId: h.hospital_id,
       hospitalName: h.hospital_name,
-      hospitalHeadImg: parseJson(h.head_img, null),
       hospitalAddress: h.hospital_address,
       evaluation: h.evaluation,
     };
+    const head = parseJson(h.head_img, null);
+    if (head) out.hospitalHeadImg = head;
+    return out;
   }
   function loadDoctor(id: number): Record<string, unknown> | null {
     const d = doctor.get(id) as
-      | { doctor_id: number; doctor_name: string; head_img: string | null; specialty_level: string }
+      | { doctor_id: number; doctor_name: string; head_img: string | null; specialty_level: string; introduction_text: string; tag_list: string }
       | undefined;
     if (!d) return null;
-    return {
+    // the fields of a doctor card: the introduction as one line of text and the expertise chips
+    const out: Record<string, unknown> = {
       doctorId: d.doctor_id,
       doctorName: d.doctor_name,
-      headImgInfo: parseJson(d.head_img, null),
       specialtyLevel: d.specialty_level,
+      introduction: d.introduction_text,
+      tagList: parseJson<string[]>(d.tag_list, []),
     };
+    const head = parseJson(d.head_img, null);
+    if (head) out.headImgInfo = head;
+    return out;
   }
 
   const rec: ItemRecords = {

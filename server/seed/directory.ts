@@ -547,9 +547,17 @@ function seedForumLinks(
   }
 
   // discussions (11) of hospitals and doctors, with comments and a featured one
-  const hotTopics = (db.prepare('SELECT topic_id FROM topics WHERE show_hot_hospital = 1 ORDER BY sort, topic_id').all() as { topic_id: number }[]).map((r) => r.topic_id);
+  const hotTopics = db.prepare('SELECT topic_id, topic_name FROM topics WHERE show_hot_hospital = 1 ORDER BY sort, topic_id').all() as {
+    topic_id: number;
+    topic_name: string;
+  }[];
   const insHospTopic = db.prepare('INSERT OR IGNORE INTO hospital_topics (topic_id, hospital_id) VALUES (?, ?)');
-  for (const t of hotTopics) for (const h of rng.sample(hospitals, 24)) insHospTopic.run(t, h.id);
+  for (const t of hotTopics) {
+    const drawn = rng.sample(hospitals, 24);
+    // a country's topic ("美国试管") is about the hospitals of that country
+    const country = COUNTRIES.find((c) => t.topic_name === `${c.title}试管`);
+    for (const h of country ? hospitals.filter((x) => x.country.id === country.id) : drawn) insHospTopic.run(t.topic_id, h.id);
+  }
   const topicHospitals = new Map<number, number[]>();
   for (const r of db.prepare('SELECT topic_id, hospital_id FROM hospital_topics').all() as { topic_id: number; hospital_id: number }[]) {
     topicHospitals.set(r.hospital_id, [...(topicHospitals.get(r.hospital_id) ?? []), r.topic_id]);

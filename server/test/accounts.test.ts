@@ -135,8 +135,18 @@ describe('tokens', () => {
     const rows = s.svc.db.prepare('SELECT token_hash FROM sessions WHERE pid = ?').all(c.pid) as { token_hash: string }[];
     expect(rows.some((r) => r.token_hash === c.token)).toBe(false);
     expect((await c.post('/uloginc/clc/passport/logout')).code).toBe(1);
-    const after = await c.post(MYSELF);
-    expect(after.code).toBe(-411);
+    expect((await c.post(SAVE, { encryptData: aesEncrypt({ userInfoStatus: {} }) })).code).toBe(-411);
+  });
+
+  // the app's session refresh ends a session silently on 405 and 411, its other calls on -405 and -411
+  it.each([[MYSELF], [SECRET_GET]])('%s answers 405 without a login and 411 for an ended one', async (path) => {
+    expect((await client().post(path)).code).toBe(405);
+    const c = await loggedIn();
+    expect((await c.post(path)).code).toBe(1);
+    expect((await c.post('/uloginc/clc/passport/logout')).code).toBe(1);
+    const ended = await c.post(path);
+    expect(ended).toEqual({ code: 411, message: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+    expect((await client().post(path, {}, { token: 'no-such-token' })).code).toBe(411);
   });
 });
 
@@ -154,7 +164,7 @@ describe('passwords', () => {
     const edit = await c.post('/uloginc/clc/phone/vcode/pwd/edit', { phone: c.phone, ppType: '801', pvcode: code, pwdAes });
     expect(edit.code).toBe(1);
     // a password change ends the sessions of the account
-    expect((await c.post(MYSELF)).code).toBe(-411);
+    expect((await c.post(MYSELF)).code).toBe(411);
 
     const ok = await client().post('/uloginc/clc/passport/pwd/pxlo/login', { passport: c.phone, pwdAes });
     expect(ok.code).toBe(1);

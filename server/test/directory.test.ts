@@ -236,6 +236,21 @@ describe('forum items of the directory', () => {
     expect(detail.data.doctorSimpleInfo.doctorId).toBeGreaterThan(0);
   });
 
+  it('gives the related doctor of a discussion the fields of a doctor card', async () => {
+    const u = new TestClient(s.url);
+    await u.login(newPhone());
+    const team = await c.post('/bus-api/doctor/info/mv/circle/doctor/page/list', { hospitalId: 1001, ...pq(1) });
+    const card = team.data[0];
+    const released = await u.post('/forum-api/forum/info/talk/release', {
+      fileInfoList: [], forumContentTypeCode: 11, forumStatusCode: 2, forumTypeCode: 1, mySelfLookIs: false, releasePid: u.pid,
+      txt: '这位医生的促排方案怎么样？', hospitalIds: null, doctorIds: [card.doctorId],
+    });
+    expect(released.code).toBe(1);
+    const detail = await u.post('/forum-api/forum/info/talk/forumid/talk/basic/info/get', { forumid: String(released.data.forumid) });
+    expect(detail.data.hospitalSimpleInfo).toBeUndefined();
+    expect(detail.data.doctorSimpleInfo).toEqual(card);
+  });
+
   it('lists discussions of a hospital with their featured comments', async () => {
     const row = s.svc.db
       .prepare(
@@ -254,6 +269,20 @@ describe('forum items of the directory', () => {
 });
 
 describe('hospitals ranked by discussion', () => {
+  it('ranks under a country topic only hospitals of that country', async () => {
+    const db = s.svc.db;
+    const topics = db.prepare("SELECT topic_id, topic_name FROM topics WHERE show_hot_hospital = 1 AND topic_name LIKE '%试管'").all() as any[];
+    expect(topics.map((t) => t.topic_name)).toEqual(expect.arrayContaining(['美国试管', '泰国试管']));
+    const countryOf = db.prepare('SELECT n.title FROM hospitals h JOIN classify_nodes n ON n.classify_id = h.country_node WHERE h.hospital_id = ?').pluck();
+    for (const t of topics) {
+      const r = await c.post('/bus-api/bus/hospital/mv/forum/hospital/listByTalk', { fitemTopicCode: t.topic_id, ...pq(100) });
+      const list = r.data.hospitalInfoByTalks as any[];
+      expect(list.length, t.topic_name).toBeGreaterThanOrEqual(3);
+      for (const h of list) expect(countryOf.get(h.hospitalId) + '试管', h.hospitalName).toBe(t.topic_name);
+    }
+  });
+
+
   it('counts each discussing user once and ranks the most discussed first', async () => {
     const db = s.svc.db;
     const topic = (db.prepare('SELECT topic_id FROM topics ORDER BY topic_id LIMIT 1').get() as any).topic_id;

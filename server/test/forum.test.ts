@@ -331,4 +331,36 @@ describe('publish, interact, notify, delete', () => {
     expect((await c.post('/basicapi/feedback/info/save', { questionDesc: '页面打不开', phone: '', feedbackImgInfoList: [] })).code).toBe(1);
     expect((await c.post('/basicapi/feedback/info/save', { questionDesc: '', phone: '', feedbackImgInfoList: [] })).code).not.toBe(1);
   });
+
+  it('keeps the pictures of a feedback whose other upload failed, and refuses one never uploaded', async () => {
+    const c = await loggedIn();
+    const pic = (await c.post(UPLOAD, { primary: { base64: await pngDataUrl() }, type: 1 })).data;
+    const save = (list: unknown[]) => c.post('/basicapi/feedback/info/save', { questionDesc: '上传失败了一张', phone: '', feedbackImgInfoList: list });
+    expect((await save([pic, null, {}])).code).toBe(1);
+    const row = s.svc.db.prepare('SELECT images_json FROM feedback WHERE pid = ? ORDER BY id DESC LIMIT 1').get(c.pid) as { images_json: string };
+    expect(JSON.parse(row.images_json)).toEqual([pic]);
+    expect((await save([{ primary: { fileUrl: '/seed/photos/p01.jpg' } }])).code).not.toBe(1);
+  });
+
+  it.each([
+    [800, 1],
+    [801, -400],
+  ])('answers a comment and a reply of %i characters with %i', async (length, code) => {
+    const c = await loggedIn();
+    const item = (await guest.post(LIST, { forumContentTypeCodeList: [3], fitemTopicCode: 1, pageQuery: pq(1) })).data[0];
+    const content = '好'.repeat(length);
+    const popular = { popularId: item.forumid, popularType: 1 };
+    const sub = await c.post('/basicapi/comment/info/sub', {
+      content, platformId: '800', subPid: c.pid, subPidTypeCode: 1, targetCommentType: 10000, targetPid: item.operatorUserInfo.pid, targetPidTypeCode: 1, targetid: item.forumid, popular,
+    });
+    expect(sub.code).toBe(code);
+    const head = (await c.post('/basicapi/comment/info/like/comment/list', {
+      commentCountIs: true, limitReComment: 1, pageQuery: pq(1), targetCommentTypeList: [10000, 10001, 30000, 30001, 30002], targetId: item.forumid,
+    })).data.commentList[0].commentLikeApiRVO;
+    const re = await c.post('/basicapi/comment/info/re', {
+      reCommentId: head.commentId, repid: head.operatorUserInfo.pid,
+      targetIdObj: { content, platformId: '800', subPid: '', subPidTypeCode: '', targetCommentType: 10001, targetPid: c.pid, targetPidTypeCode: 1, targetid: item.forumid, popular },
+    });
+    expect(re.code).toBe(code);
+  });
 });

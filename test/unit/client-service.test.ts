@@ -73,10 +73,30 @@ describe('app client and local service together', () => {
     await ctx.api.post('uloginc/clc/passport/logout');
     ctx.session.logout();
     const after = await new TestClient(s.url).post('/forum-api/cuser/basic/info/homepage/info/myself/get', {}, { token });
-    expect(after.code).toBe(-411);
+    expect(after.code).toBe(411);
     // a call after logout carries no token and is refused with the login code
     const me = await ctx.api.post('/forum-api/follow/info/sub', { beFollowPid: '100010', followIs: true });
     expect(me.code).toBe(-405);
     expect(platform.toastTitles).toContain('请登录');
+  });
+  it('ends the session silently when a refresh finds the login ended on the service', async () => {
+    const other = '1866' + String(Date.now()).slice(-7);
+    expect((await ctx.api.getPhoneCode(other)).code).toBe(1);
+    const outlet = await (await fetch(`${s.url}/__dev/sms/last?phone=${other}`)).json();
+    const login = await ctx.api.phonelogin(other, outlet.data.code);
+    ctx.session.$uStore('vuex_token', login.data!.token!);
+    ctx.session.$uStore('vuex_pid', login.data!.pid!);
+    expect((await ctx.api.userInit()).code).toBe(1);
+    await ctx.session.getMyself();
+    expect(ctx.session.state.vuex_userInfoBasics).not.toBe('');
+
+    // the login ends elsewhere (a password change, a logout on another device)
+    await new TestClient(s.url).post('/uloginc/clc/passport/logout', {}, { token: login.data!.token! });
+    const toasts = platform.toastTitles.length;
+    await ctx.session.getMyself();
+    expect(ctx.session.state.vuex_token).toBe('');
+    expect(ctx.session.state.vuex_pid).toBe('');
+    expect(ctx.session.state.vuex_userInfoBasics).toBe('');
+    expect(platform.toastTitles).toHaveLength(toasts);
   });
 });
