@@ -53,6 +53,35 @@ describe('password login', () => {
     expect(platform.top).toEqual({ route: 'pages/login/editpwd', query: { phone: PHONE, type: '3' } });
   });
 
+  it('a second -420 within the second still opens the set-password form once', async () => {
+    const { m, platform } = open();
+    m.password = 'x';
+    platform.service.reply(PWD_LOGIN_PATH, { code: -420, message: '请先设置密码' });
+    await m.login();
+    vi.advanceTimersByTime(500);
+    await m.login();
+    vi.advanceTimersByTime(2000);
+    expect(platform.stack.map((p) => p.route)).toEqual([
+      'pages/center/index',
+      'pages/login/index',
+      'pages/login/pwdlogin',
+      'pages/login/editpwd',
+    ]);
+  });
+
+  it('a failed init keeps the user logged in on this page, without "登录成功" or a return', async () => {
+    const { m, platform } = open();
+    m.password = 'pw';
+    platform.service.reply(PWD_LOGIN_PATH, { code: 1, data: { token: 'tk', pid: 'p9' } });
+    platform.service.reply(USER_INIT_PATH, { code: 0, message: '初始化失败' });
+    await m.login();
+    vi.advanceTimersByTime(2000);
+    expect(platform.storageMap.get('lifeData')).toMatchObject({ vuex_token: 'tk', vuex_pid: 'p9' });
+    expect(platform.toastTitles).toEqual(['初始化失败']);
+    expect(platform.route).toBe('pages/login/pwdlogin');
+    expect(m.loading).toBe(false);
+  });
+
   it('logs in, initialises, and returns after 500 ms', async () => {
     const { m, platform } = open();
     m.password = 'pw';

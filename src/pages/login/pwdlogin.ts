@@ -43,6 +43,8 @@ export default class PwdLogin {
         session.state.vuex_ppType,
       );
       if (res.code === NO_PASSWORD_CODE) {
+        // a second tap within the second opens the form once
+        this.delays.clear();
         this.delays.after(1000, () =>
           nav.open('/pages/login/editpwd?phone=' + encodeURIComponent(passport) + '&type=3'),
         );
