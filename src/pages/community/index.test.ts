@@ -96,7 +96,7 @@ describe('topic bar and filters', () => {
     expect(m.list).toHaveLength(3);
   });
 
-  it('taps while a page is loading, or on the current filter, do nothing', async () => {
+  it('taps while a page is loading do nothing; a tap on the current choice reloads from page 1', async () => {
     const release = h.platform.service.hold(LIST);
     const m = open();
     await flush();
@@ -107,9 +107,18 @@ describe('topic bar and filters', () => {
     expect(m.navindex).toBe(0);
     release();
     await flush();
+    expect(h.platform.requestsTo(LIST)).toHaveLength(1);
     m.filterClick(0);
     await flush();
-    expect(h.platform.requestsTo(LIST)).toHaveLength(1);
+    m.navClick(0, 0);
+    await flush();
+    const lists = h.platform.requestsTo(LIST);
+    expect(lists).toHaveLength(3);
+    expect(lists.slice(1).map((r) => [r.data.forumSelectType, r.data.fitemTopicCode, r.data.pageQuery.pageNum])).toEqual([
+      [3, 0, 1],
+      [3, 0, 1],
+    ]);
+    expect(m.list).toHaveLength(3);
   });
 
   it('a followed topic filters the feed and goes along as tabid from the circle strip', async () => {

@@ -44,6 +44,25 @@ export async function settle<T>(p: Promise<ApiResponse<T>>): Promise<ApiResponse
   }
 }
 
+/** one request per key at a time: a second tap while the first is out gets null and sends nothing */
+export class Inflight {
+  private readonly keys = new Set<string>();
+
+  busy(key: string): boolean {
+    return this.keys.has(key);
+  }
+
+  async send<T>(key: string, fn: () => Promise<T>): Promise<T | null> {
+    if (this.keys.has(key)) return null;
+    this.keys.add(key);
+    try {
+      return await fn();
+    } finally {
+      this.keys.delete(key);
+    }
+  }
+}
+
 /** a token and a person id in the session store */
 export function sessionLoggedIn(ctx: AppContext): boolean {
   const s = ctx.session.state;
@@ -99,6 +118,7 @@ export default class CommunityPage {
   arr: number[] = [];
 
   private measurer: ChooserMeasure | null = null;
+  private inflight = new Inflight();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unloaded = false;
 
@@ -197,10 +217,9 @@ export default class CommunityPage {
 
   // ---- topic bar and filters ----
 
-  /** entry 0 is "推荐" (topic 0), entry i + 1 the i-th followed topic; the current entry is left alone */
-  navClick(index: number, topic: Id, force = false): void {
+  /** entry 0 is "推荐" (topic 0), entry i + 1 the i-th followed topic; any choice reloads the feed */
+  navClick(index: number, topic: Id): void {
     if (this.status === 'loading') return;
-    if (!force && index === this.navindex && String(topic) === String(this.fitemTopicCode)) return;
     this.navindex = index;
     this.fitemTopicCode = topic;
     this.regetlist();
@@ -208,7 +227,7 @@ export default class CommunityPage {
 
   filterClick(index: number): void {
     if (this.status === 'loading') return;
-    if (index === this.filterIndex || !FILTERS[index]) return;
+    if (!FILTERS[index]) return;
     this.filterIndex = index;
     this.regetlist();
   }
@@ -243,7 +262,7 @@ export default class CommunityPage {
   /** closing: followed topics reloaded (or emptied), the bar back on "推荐", the sheet closed */
   closeSelect(): void {
     this.refreshFocus();
-    this.navClick(0, 0, true);
+    this.navClick(0, 0);
     this.selectShow = false;
   }
 
@@ -252,7 +271,9 @@ export default class CommunityPage {
     const topic = this.circleInfos[i]?.childCircleInfos?.[j];
     if (!topic) return;
     const next: 0 | 1 = Number(topic.focusStatus ?? 0) === 0 ? 1 : 0;
-    const res = await settle(circleFocus(this.ctx.api.post, topic.childCircleId as Id, next));
+    const res = await this.inflight.send('focus:' + String(topic.childCircleId), () =>
+      settle(circleFocus(this.ctx.api.post, topic.childCircleId as Id, next)),
+    );
     if (res?.code !== 1) return;
     const row = this.circleInfos[i]?.childCircleInfos?.[j];
     if (row) row.focusStatus = next;

@@ -254,6 +254,27 @@ describe('likes and collection', () => {
     });
   });
 
+  it('a second tap while the like, collection or comment is out sends nothing, so the count moves once', async () => {
+    h.platform.service.reply(LIKE, { code: 1 });
+    h.platform.service.reply(COLLECT, { code: 1 });
+    h.platform.service.reply(SUB, { code: 1 });
+    const m = open();
+    await flush();
+    const releases = [LIKE, COLLECT, SUB].map((p) => h.platform.service.hold(p));
+    m.setValue('一次');
+    const taps = [m.likeItem(), m.likeItem(), m.collect(), m.collect(), m.sendComment(), m.sendComment()];
+    await flush();
+    releases.forEach((r) => r());
+    await Promise.all(taps);
+    expect([LIKE, COLLECT, SUB].map((p) => sent(h, p).length)).toEqual([1, 1, 1]);
+    expect(m.likeTotalInfo).toEqual({ likeCount: 8, myLikeIs: true });
+    expect(m.collectIs).toBe(true);
+    expect(h.platform.toastTitles.filter((t) => t === '评论发布成功')).toHaveLength(1);
+    // once answered, the next tap goes out again
+    await m.likeItem();
+    expect(m.likeTotalInfo).toEqual({ likeCount: 7, myLikeIs: false });
+  });
+
   it('a guest is offered the login and nothing is sent', async () => {
     h = createTestContext({ stack: [{ route: 'pages/community/index' }, { route: 'pages/community/articleDetails/articleDetails', query: { articleId: 'f1' } }] });
     const m = open();
@@ -272,6 +293,22 @@ describe('likes and collection', () => {
 });
 
 describe('comments and replies', () => {
+  it('the opened box takes the keyboard 30 ms later, and not at all once the page is closed', async () => {
+    vi.useFakeTimers();
+    const m = open();
+    await vi.advanceTimersByTimeAsync(5);
+    m.openComment();
+    expect(m.popupShow).toBe(true);
+    expect(m.commentStyle).toEqual({ type: 2, focus: false });
+    await vi.advanceTimersByTimeAsync(30);
+    expect(m.commentStyle.focus).toBe(true);
+    m.closeComment();
+    m.openComment();
+    m.onUnload();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(m.commentStyle.focus).toBe(false);
+  });
+
   it('an empty comment is refused', async () => {
     const m = open();
     await flush();

@@ -36,7 +36,7 @@ import { imgUrl } from '@/config';
 import { isLogin, openShareURL, previewImg } from '@/common';
 import type { ShareObject } from '@/common';
 import type { ReportTarget } from '@/components/item-report/item-report';
-import { settle } from '@/pages/community/index';
+import { Inflight, settle } from '@/pages/community/index';
 
 export const COMMENT_MAX = 800;
 const FOCUS_MS = 30;
@@ -127,6 +127,7 @@ export default class ArticleDetailsPage {
 
   private articke = '';
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private inflight = new Inflight();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -316,7 +317,7 @@ export default class ArticleDetailsPage {
 
   openComment(): void {
     if (!isLogin(this.ctx)) return;
-    this.commentStyle = { type: 2, focus: true };
+    this.commentStyle = { type: 2, focus: false };
     this.popupShow = true;
     this.later(FOCUS_MS, () => {
       this.commentStyle.focus = true;
@@ -338,19 +339,22 @@ export default class ArticleDetailsPage {
       this.ctx.platform.ui.toast({ title: '请输入要评论的内容', icon: 'none' });
       return;
     }
+    if (this.inflight.busy('comment')) return;
     const { ui } = this.ctx.platform;
     const s = this.ctx.session.state;
     ui.showLoading({ title: '正在发送', mask: true });
-    const res = await settle(
-      subComment(
-        this.ctx.api.post,
-        commentBody({
-          content: this.value,
-          platformId: s.vuex_platformId,
-          subPid: s.vuex_pid,
-          targetPid: this.author?.pid as Id,
-          forumid: this.id,
-        }),
+    const res = await this.inflight.send('comment', () =>
+      settle(
+        subComment(
+          this.ctx.api.post,
+          commentBody({
+            content: this.value,
+            platformId: s.vuex_platformId,
+            subPid: s.vuex_pid,
+            targetPid: this.author?.pid as Id,
+            forumid: this.id,
+          }),
+        ),
       ),
     );
     ui.hideLoading();
@@ -371,7 +375,7 @@ export default class ArticleDetailsPage {
     this.reCommentId = commentId ?? '';
     this.repid = pid ?? '';
     this.replyName = name ?? '';
-    this.commentStyle2 = { type: 2, focus: true };
+    this.commentStyle2 = { type: 2, focus: false };
     this.popupShow2 = true;
     this.later(FOCUS_MS, () => {
       this.commentStyle2.focus = true;
@@ -393,20 +397,23 @@ export default class ArticleDetailsPage {
       this.ctx.platform.ui.toast({ title: '请输入要评论的内容', icon: 'none' });
       return;
     }
+    if (this.inflight.busy('reply')) return;
     const { ui } = this.ctx.platform;
     const s = this.ctx.session.state;
     ui.showLoading({ title: '正在发送', mask: true });
-    const res = await settle(
-      subReply(
-        this.ctx.api.post,
-        replyBody({
-          reCommentId: this.reCommentId,
-          repid: this.repid,
-          content: this.revalue,
-          platformId: s.vuex_platformId,
-          ownPid: s.vuex_pid,
-          forumid: this.id,
-        }),
+    const res = await this.inflight.send('reply', () =>
+      settle(
+        subReply(
+          this.ctx.api.post,
+          replyBody({
+            reCommentId: this.reCommentId,
+            repid: this.repid,
+            content: this.revalue,
+            platformId: s.vuex_platformId,
+            ownPid: s.vuex_pid,
+            forumid: this.id,
+          }),
+        ),
       ),
     );
     ui.hideLoading();
@@ -433,18 +440,20 @@ export default class ArticleDetailsPage {
     if (!isLogin(this.ctx)) return;
     const shown = !!this.likeTotalInfo.myLikeIs;
     const s = this.ctx.session.state;
-    const res = await settle(
-      subLike(
-        this.ctx.api.post,
-        likeBody({
-          likeIs: !shown,
-          platformId: s.vuex_platformId,
-          subPid: s.vuex_pid,
-          targetLikeType: targetCode.likeItem,
-          targetPid: this.author?.pid,
-          targetid: this.id,
-          popularId: this.id,
-        }),
+    const res = await this.inflight.send('like', () =>
+      settle(
+        subLike(
+          this.ctx.api.post,
+          likeBody({
+            likeIs: !shown,
+            platformId: s.vuex_platformId,
+            subPid: s.vuex_pid,
+            targetLikeType: targetCode.likeItem,
+            targetPid: this.author?.pid,
+            targetid: this.id,
+            popularId: this.id,
+          }),
+        ),
       ),
     );
     if (res?.code !== 1) return;
@@ -458,18 +467,20 @@ export default class ArticleDetailsPage {
     const c = entry?.commentLikeApiRVO;
     if (!c) return;
     const shown = !!c.myselfLikeIs;
-    const res = await settle(
-      subLike(
-        this.ctx.api.post,
-        likeBody({
-          likeIs: !shown,
-          platformId: this.ctx.session.state.vuex_platformId,
-          subPid: '',
-          targetLikeType: commentLikeType(this.forumContentTypeCode),
-          targetPid: c.operatorUserInfo?.pid,
-          targetid: c.commentId as Id,
-          popularId: this.id,
-        }),
+    const res = await this.inflight.send('like:' + String(c.commentId), () =>
+      settle(
+        subLike(
+          this.ctx.api.post,
+          likeBody({
+            likeIs: !shown,
+            platformId: this.ctx.session.state.vuex_platformId,
+            subPid: '',
+            targetLikeType: commentLikeType(this.forumContentTypeCode),
+            targetPid: c.operatorUserInfo?.pid,
+            targetid: c.commentId as Id,
+            popularId: this.id,
+          }),
+        ),
       ),
     );
     if (res?.code !== 1) return;
@@ -481,16 +492,18 @@ export default class ArticleDetailsPage {
     if (!isLogin(this.ctx)) return;
     const shown = this.collectIs;
     const s = this.ctx.session.state;
-    const res = await settle(
-      subCollect(
-        this.ctx.api.post,
-        collectBody({
-          collectIs: !shown,
-          platformId: s.vuex_platformId,
-          subPid: s.vuex_pid,
-          targetPid: this.author?.pid,
-          forumid: this.id,
-        }),
+    const res = await this.inflight.send('collect', () =>
+      settle(
+        subCollect(
+          this.ctx.api.post,
+          collectBody({
+            collectIs: !shown,
+            platformId: s.vuex_platformId,
+            subPid: s.vuex_pid,
+            targetPid: this.author?.pid,
+            forumid: this.id,
+          }),
+        ),
       ),
     );
     if (res?.code !== 1) return;

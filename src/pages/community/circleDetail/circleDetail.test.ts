@@ -98,7 +98,7 @@ describe('tabs and orders', () => {
     expect(m.showHospital).toBe(false);
   });
 
-  it('tabs and orders do nothing while a page is loading or when already chosen', async () => {
+  it('tabs and orders do nothing while a page is loading; the current one chosen again reloads', async () => {
     const release = h.platform.service.hold(LIST);
     const m = open({ id: '5', tabid: '' });
     await flush();
@@ -109,9 +109,15 @@ describe('tabs and orders', () => {
     release();
     await flush();
     m.tabClick(0);
+    await flush();
     m.sheetClick(0);
     await flush();
-    expect(h.platform.requestsTo(LIST)).toHaveLength(1);
+    expect(h.platform.requestsTo(LIST).map((r) => [r.data.fitemTopicCode, r.data.forumSelectType, r.data.pageQuery.pageNum])).toEqual([
+      [11, 3, 1],
+      [11, 3, 1],
+      [11, 3, 1],
+    ]);
+    expect(m.list).toHaveLength(1);
     m.sheetClick(2);
     await flush();
     expect(h.platform.requestsTo(LIST).at(-1)!.data.forumSelectType).toBe(2);

@@ -153,7 +153,7 @@ export default class CircleDetailPage {
   tabClick(k: number): void {
     if (this.status === 'loading') return;
     const topic = this.childCircleInfos[k];
-    if (!topic || k === this.activeIndex) return;
+    if (!topic) return;
     this.activeIndex = k;
     this.fitemTopicCode = topic.childCircleId as Id;
     this.regetlist();
@@ -173,7 +173,7 @@ export default class CircleDetailPage {
     this.show = false;
     if (this.status === 'loading') return;
     const entry = FILTERS[k];
-    if (!entry || entry.type === this.forumSelectType) return;
+    if (!entry) return;
     this.forumSelectType = entry.type;
     this.regetlist();
   }

@@ -190,6 +190,20 @@ describe('likes', () => {
     expect(m.commentInfo.myselfLikeIs).toBe(false);
   });
 
+  it('a second tap while a like is out sends nothing; the count moves once', async () => {
+    h.platform.service.reply(LIKE, { code: 1 });
+    const m = open();
+    await flush();
+    const release = h.platform.service.hold(LIKE);
+    const taps = [m.likeHead(), m.likeHead(), m.likeReply(0)];
+    await flush();
+    release();
+    await Promise.all(taps);
+    expect(h.platform.requestsTo(LIKE).map((r) => r.data.targetid)).toEqual(['c1', 'r1']);
+    expect(m.commentInfo).toMatchObject({ likeCount: 4, myselfLikeIs: false });
+    expect(m.commentList[0]).toMatchObject({ likeCount: 2, myselfLikeIs: true });
+  });
+
   it('a reply like that fails changes nothing', async () => {
     h.platform.service.reply(LIKE, { code: 0, message: '错' });
     const m = open();

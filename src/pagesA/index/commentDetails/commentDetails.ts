@@ -18,7 +18,7 @@ import {
 } from '@/net/api/interaction';
 import { imgUrl } from '@/config';
 import { isLogin } from '@/common';
-import { settle } from '@/pages/community/index';
+import { Inflight, settle } from '@/pages/community/index';
 import { COMMENT_MAX, type BoxStyle } from '@/pages/community/articleDetails/articleDetails';
 
 /** "false", "0" and the empty text are false, any other value true */
@@ -73,6 +73,7 @@ export default class CommentDetailsPage {
   replyName = '';
 
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private inflight = new Inflight();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -159,7 +160,7 @@ export default class CommentDetailsPage {
     this.reCommentId = commentId ?? '';
     this.repid = pid ?? '';
     this.replyName = name ?? '';
-    this.commentStyle2 = { type: 2, focus: true };
+    this.commentStyle2 = { type: 2, focus: false };
     this.popupShow2 = true;
     const t = setTimeout(() => {
       this.timers.delete(t);
@@ -188,20 +189,23 @@ export default class CommentDetailsPage {
       this.ctx.platform.ui.toast({ title: '请输入要评论的内容', icon: 'none' });
       return;
     }
+    if (this.inflight.busy('reply')) return;
     const { ui } = this.ctx.platform;
     const s = this.ctx.session.state;
     ui.showLoading({ title: '正在发送', mask: true });
-    const res = await settle(
-      subReply(
-        this.ctx.api.post,
-        replyBody({
-          reCommentId: this.reCommentId,
-          repid: this.repid,
-          content: this.revalue,
-          platformId: s.vuex_platformId,
-          ownPid: s.vuex_pid,
-          forumid: this.id,
-        }),
+    const res = await this.inflight.send('reply', () =>
+      settle(
+        subReply(
+          this.ctx.api.post,
+          replyBody({
+            reCommentId: this.reCommentId,
+            repid: this.repid,
+            content: this.revalue,
+            platformId: s.vuex_platformId,
+            ownPid: s.vuex_pid,
+            forumid: this.id,
+          }),
+        ),
       ),
     );
     ui.hideLoading();
@@ -224,19 +228,22 @@ export default class CommentDetailsPage {
 
   // ---- likes ----
 
+  /** null when a like of the same comment is still out */
   private like(likeIs: boolean, targetPid: string | undefined, commentId: Id) {
-    return settle(
-      subLike(
-        this.ctx.api.post,
-        likeBody({
-          likeIs,
-          platformId: this.ctx.session.state.vuex_platformId,
-          subPid: '',
-          targetLikeType: targetCode.likeItem,
-          targetPid,
-          targetid: commentId,
-          popularId: this.id,
-        }),
+    return this.inflight.send('like:' + String(commentId), () =>
+      settle(
+        subLike(
+          this.ctx.api.post,
+          likeBody({
+            likeIs,
+            platformId: this.ctx.session.state.vuex_platformId,
+            subPid: '',
+            targetLikeType: targetCode.likeItem,
+            targetPid,
+            targetid: commentId,
+            popularId: this.id,
+          }),
+        ),
       ),
     );
   }
