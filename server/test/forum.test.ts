@@ -81,7 +81,7 @@ describe('content lists', () => {
   it.each([
     ['a topic', { fitemTopicCode: 4 }, (it: any) => it.fitemTopicObjList.some((t: any) => t.fitemCode === 4)],
     ['any of topics', { fitemTopicCodes: [401, 402] }, (it: any) => it.fitemTopicObjList.some((t: any) => [401, 402].includes(t.fitemCode))],
-    ['essence', { fitemTopicCode: 0, forumSelectType: 2 }, () => true],
+    ['essence', { fitemTopicCode: 0, forumSelectType: 2 }, (it: any) => s.svc.db.prepare('SELECT essence FROM forum_items WHERE forumid = ?').pluck().get(it.forumid) === 1],
     ['recommended', { forumSelectType: 4 }, (it: any) => it.forumSelectType === 4],
   ])('filters by %s', async (_n, sel, check) => {
     const r = await guest.post(LIST, { forumContentTypeCodeList: [3, 4, 9, 10], forumTypeCode: 1, mySendIs: false, ...sel, pageQuery: pq(1) });
