@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/platform/testing';
-import { PHONE_CODE_PATH, PHONE_CODE_PLAIN_PATH, PWD_EDIT_PATH } from '@/net/api/account';
+import { PHONE_CODE_PATH, PHONE_CODE_PLAIN_PATH, PWD_EDIT_PATH, USER_SECRET_PATH } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
 import EditPwd from './editpwd';
 
@@ -46,6 +46,19 @@ describe('password page', () => {
     expect(m.phone).toBe('13711112222');
     expect(m.phoneLocked).toBe(true);
     expect(open({ type: '3', phone: PHONE }).m.phone).toBe(PHONE);
+  });
+
+  it('type "2" opened without a known bound number (after a restart) fetches it', async () => {
+    const { m, platform } = open({ type: '2' });
+    expect(m.phone).toBe('');
+    expect(platform.requestsTo(USER_SECRET_PATH)).toHaveLength(1);
+    platform.service.reply(USER_SECRET_PATH, { code: 1, data: { encryptData: Encrypt({ bindPhone: '13711112222' }) } });
+    m.onShow();
+    await platform.flush();
+    expect(m.phone).toBe('13711112222');
+    // a known number is not fetched again
+    m.onShow();
+    expect(platform.requestsTo(USER_SECRET_PATH)).toHaveLength(2);
   });
 
   it('sends the two code requests in a row and starts the count-down only when both succeed', async () => {

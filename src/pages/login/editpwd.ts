@@ -46,7 +46,18 @@ export default class EditPwd {
   }
 
   onShow() {
-    if (this.phoneLocked) this.phone = this.ctx.session.state.vuex_bindphone;
+    if (!this.phoneLocked) return;
+    const { session } = this.ctx;
+    this.phone = session.state.vuex_bindphone;
+    // the bound number is not kept across restarts: a reopened change form asks for it
+    if (!this.phone) {
+      session
+        .getUserInfo()
+        .then(() => {
+          if (!this.phone) this.phone = session.state.vuex_bindphone;
+        })
+        .catch(() => undefined);
+    }
   }
 
   onUnload() {
