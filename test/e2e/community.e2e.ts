@@ -219,6 +219,17 @@ describe('community tab', () => {
     }
   });
 
+  it('the topic and filter bars stay at the top of the page while the feed scrolls', async () => {
+    const page = await openApp(h, '/pages/community/index');
+    const view = top(page);
+    await view.locator('.news-more').nth(3).waitFor({ timeout: 15000 });
+    await view.evaluate((el) => el.scrollTo({ top: 1200 }));
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBeGreaterThan(600);
+    const pageTop = (await view.boundingBox())!.y;
+    await expect.poll(async () => Math.round((await view.locator('.cm-sticky').boundingBox())!.y - pageTop)).toBe(0);
+    expect(await view.locator('.cm-filter').first().isVisible()).toBe(true);
+  });
+
   it('the topic chooser shows every circle with follow buttons and closes back on "推荐"', async () => {
     const page = await loggedInOnCommunity();
     await top(page).locator('img[alt="话题选择"]').click();
@@ -249,7 +260,7 @@ describe('circle detail', () => {
 
   it('a topic with a hospital ranking shows the podium; its order sheet reorders the feed', async () => {
     const db = h.service.started!.svc.db;
-    const topic = db.prepare('SELECT topic_id, circle_id FROM topics WHERE show_hot_hospital = 1 ORDER BY circle_id DESC, sort LIMIT 1').get() as {
+    const topic = db.prepare('SELECT topic_id, circle_id FROM topics WHERE show_hot_hospital = 1 ORDER BY sort DESC, circle_id LIMIT 1').get() as {
       topic_id: number;
       circle_id: number;
     };
@@ -257,6 +268,14 @@ describe('circle detail', () => {
     const view = top(page);
     await view.locator('.news-more').first().waitFor({ timeout: 15000 });
     await expect.poll(() => view.locator('.cd-frame').count()).toBe(3);
+    // the tab chosen by the route is scrolled into the bar's view
+    const bar = (await view.locator('.cd-tabs').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const tab = (await view.locator('.cd-tab--on').boundingBox())!;
+        return tab.x >= bar.x - 1 && tab.x + tab.width <= bar.x + bar.width + 1;
+      })
+      .toBe(true);
     await shot(page, 'circle-detail');
     await view.locator('.cd-order').click();
     await page.locator('.van-action-sheet__item', { hasText: '热门' }).click();
