@@ -45,6 +45,21 @@ describe('code login', () => {
     expect(m.down.second).toBe(60);
   });
 
+  it('a code entered while a resend is in flight still logs in', async () => {
+    const { m, platform } = open();
+    vi.advanceTimersByTime(60000);
+    const release = platform.service.hold(PHONE_CODE_PATH);
+    platform.service.reply(PHONE_CODE_PATH, { code: 1 });
+    platform.service.reply(PHONE_LOGIN_PATH, { code: 0, message: '验证码错误' });
+    const sending = m.reSend();
+    m.codeChange('1234');
+    await platform.flush();
+    expect(platform.requestsTo(PHONE_LOGIN_PATH)).toHaveLength(1);
+    release();
+    await sending;
+    expect(m.down.second).toBe(60);
+  });
+
   it('logs in on the fourth digit: token then pid, init, refresh, and the Me tab after 500 ms', async () => {
     const { m, platform } = open();
     platform.service.reply(PHONE_LOGIN_PATH, { code: 1, data: { token: 'tk-1', pid: 'p-1' } });

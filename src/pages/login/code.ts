@@ -13,6 +13,8 @@ export default class LoginCode {
   readonly down = new Countdown();
   /** a login is in flight */
   loading = false;
+  /** a new code is being asked for */
+  sending = false;
   readonly bg = slice('loginbg.png');
   readonly phoneIcon = slice('phone.png');
 
@@ -68,8 +70,8 @@ export default class LoginCode {
       ui.toast({ title: this.down.second + '秒后才能再次发送验证码', icon: 'none' });
       return;
     }
-    if (this.loading) return;
-    this.loading = true;
+    if (this.sending) return;
+    this.sending = true;
     try {
       const res = await this.ctx.api.getPhoneCode(this.phone);
       if (res.code === 1) {
@@ -79,7 +81,7 @@ export default class LoginCode {
     } catch {
       ui.toast({ title: NETWORK_FAILED, icon: 'none' });
     } finally {
-      this.loading = false;
+      this.sending = false;
     }
   }
 }
