@@ -3,10 +3,9 @@ import type { AppContext } from '@/app/context';
 import { app_img_zip } from '@/common';
 import { imgUrl } from '@/config';
 import { areaList } from '@vant/area-data';
-import { basicsSavePlain, saveUserInfo, type userInfoBasics } from '@/net/api/account';
+import { basicsSavePlain, type userInfoBasics } from '@/net/api/account';
 import { uploadImg } from '@/net/api/interaction';
-import { Encrypt } from '@/utils/util';
-import { Delays, NETWORK_FAILED, dateValues, pickedDate } from '@/pages/login/shared';
+import { Delays, NETWORK_FAILED, dateValues, pickedDate, saveUserRecord } from '@/pages/login/shared';
 
 export const genderList = [
   { text: '男', value: 1 },
@@ -169,7 +168,7 @@ export default class MySelf {
   }
 
   async submit() {
-    const { ui, nav } = this.ctx.platform;
+    const { ui } = this.ctx.platform;
     const f = this.form;
     if (!f.myselfNickName) {
       ui.toast({ title: '姓名或昵称不能为空', icon: 'none' });
@@ -179,7 +178,6 @@ export default class MySelf {
       ui.toast({ title: '头像上传中，请稍候', icon: 'none' });
       return;
     }
-    if (this.loading) return;
     const plain = basicsSavePlain({
       birthday: f.birthday,
       gender: f.gender,
@@ -191,18 +189,6 @@ export default class MySelf {
       myselfHeadImgUrl: f.myselfHeadImgUrl,
       personalIntrodution: f.personalIntrodution,
     });
-    this.loading = true;
-    let done = false;
-    try {
-      const res = await saveUserInfo(this.ctx.api.post, Encrypt(plain));
-      if (res.code !== 1) return;
-      done = true;
-      ui.toast({ title: '保存成功', icon: 'success' });
-      this.delays.after(1000, () => nav.switchTab('/pages/center/index'));
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      if (!done) this.loading = false;
-    }
+    await saveUserRecord(this.ctx, this, this.delays, plain);
   }
 }

@@ -2,7 +2,7 @@
 import type { AppContext } from '@/app/context';
 import { isReturnUrl } from '@/common';
 import { slice } from '@/config';
-import { Countdown, NETWORK_FAILED } from './shared';
+import { Countdown, NETWORK_FAILED, stillCounting, submitOnce } from './shared';
 
 export const CODE_LENGTH = 4;
 
@@ -42,34 +42,28 @@ export default class LoginCode {
     if (this.loading) return;
     const { ui } = this.ctx.platform;
     const { session, api } = this.ctx;
-    this.loading = true;
-    let done = false;
     ui.showLoading('');
     try {
-      const res = await api.phonelogin(this.phone, pvcode);
-      if (res.code !== 1) return;
-      session.$uStore('vuex_token', res.data?.token ?? '');
-      session.$uStore('vuex_pid', res.data?.pid ?? '');
-      const init = await api.userInit();
-      if (init.code !== 1) return;
-      session.getUserInfo().catch(() => undefined);
-      session.getMyself().catch(() => undefined);
-      done = true;
-      isReturnUrl(this.ctx);
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+      await submitOnce(this.ctx, this, async () => {
+        const res = await api.phonelogin(this.phone, pvcode);
+        if (res.code !== 1) return false;
+        session.$uStore('vuex_token', res.data?.token ?? '');
+        session.$uStore('vuex_pid', res.data?.pid ?? '');
+        const init = await api.userInit();
+        if (init.code !== 1) return false;
+        session.getUserInfo().catch(() => undefined);
+        session.getMyself().catch(() => undefined);
+        isReturnUrl(this.ctx);
+        return true;
+      });
     } finally {
       ui.hideLoading();
-      if (!done) this.loading = false;
     }
   }
 
   async reSend() {
     const { ui } = this.ctx.platform;
-    if (this.down.second > 0) {
-      ui.toast({ title: this.down.second + '秒后才能再次发送验证码', icon: 'none' });
-      return;
-    }
+    if (stillCounting(this.ctx, this.down)) return;
     if (this.sending) return;
     this.sending = true;
     try {

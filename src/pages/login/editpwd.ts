@@ -4,7 +4,7 @@ import { isMobile } from '@/common';
 import { slice } from '@/config';
 import { getPhoneCodePlain, pwdEdit } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { Countdown, Delays, NETWORK_FAILED } from './shared';
+import { Countdown, Delays, sendFormCode, submitOnce } from './shared';
 
 /** `type` "2" change, "3" set, anything else reset */
 export function pageTitle(type: string): string {
@@ -65,39 +65,13 @@ export default class EditPwd {
     this.delays.clear();
   }
 
-  async getCode() {
-    const { ui } = this.ctx.platform;
+  getCode() {
     const { session, api } = this.ctx;
-    if (!isMobile(this.phone)) {
-      ui.toast({ title: '请输入正确的手机号', icon: 'none' });
-      return;
-    }
-    if (this.down.second > 0) {
-      ui.toast({ title: this.down.second + '秒后才能再次发送验证码', icon: 'none' });
-      return;
-    }
-    if (this.codeLoading) return;
-    const phone = this.phone;
-    this.codeLoading = true;
-    ui.showLoading('正在获取验证码');
-    try {
+    // the plain request first; the code goes out with the second
+    return sendFormCode(this.ctx, this, async (phone) => {
       const first = await getPhoneCodePlain(api.post, phone, session.state.vuex_platformId, session.state.vuex_ppType);
-      if (first.code !== 1) {
-        ui.hideLoading();
-        return;
-      }
-      const second = await api.getPhoneCode(phone);
-      ui.hideLoading();
-      if (second.code === 1) {
-        this.down.start(60);
-        ui.toast({ title: '验证码已发送', icon: 'success' });
-      }
-    } catch {
-      ui.hideLoading();
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      this.codeLoading = false;
-    }
+      return first.code === 1 ? api.getPhoneCode(phone) : first;
+    });
   }
 
   async submit() {
@@ -115,22 +89,14 @@ export default class EditPwd {
       ui.toast({ title: '两次密码必须输入一致', icon: 'none' });
       return;
     }
-    if (this.loading) return;
-    this.loading = true;
-    let done = false;
-    try {
+    await submitOnce(this.ctx, this, async () => {
       const res = await pwdEdit(api.post, this.phone, session.state.vuex_ppType, this.code, Encrypt(this.password, passwordPair));
-      if (res.code !== 1) return;
+      if (res.code !== 1) return false;
       ui.toast({ title: '密码修改成功，请重新登录', icon: 'none' });
-      // stays busy until the page moves on
-      done = true;
       session.logout();
       session.getMyself().catch(() => undefined);
       this.delays.after(500, () => nav.relaunch('/pages/login/pwdlogin'));
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      if (!done) this.loading = false;
-    }
+      return true;
+    });
   }
 }

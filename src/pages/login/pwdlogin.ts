@@ -5,7 +5,7 @@ import { slice } from '@/config';
 import { staticImg } from '@/static';
 import { NO_PASSWORD_CODE, pwdLogin } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { Delays, NETWORK_FAILED } from './shared';
+import { Delays, submitOnce } from './shared';
 
 export default class PwdLogin {
   passport = '';
@@ -27,14 +27,11 @@ export default class PwdLogin {
     this.delays.clear();
   }
 
-  async login() {
-    if (this.loading) return;
+  login() {
     const { ui, nav } = this.ctx.platform;
     const { session, api } = this.ctx;
     const passport = this.passport;
-    this.loading = true;
-    let done = false;
-    try {
+    return submitOnce(this.ctx, this, async () => {
       const res = await pwdLogin(
         api.post,
         passport,
@@ -48,24 +45,20 @@ export default class PwdLogin {
         this.delays.after(1000, () =>
           nav.open('/pages/login/editpwd?phone=' + encodeURIComponent(passport) + '&type=3'),
         );
-        return;
+        return false;
       }
-      if (res.code !== 1) return;
+      if (res.code !== 1) return false;
       session.$uStore('vuex_token', res.data?.token ?? '');
       session.$uStore('vuex_pid', res.data?.pid ?? '');
       // the login counts once the community profile is set up
       const init = await api.userInit();
-      if (init.code !== 1) return;
+      if (init.code !== 1) return false;
       ui.toast('登录成功');
       session.getUserInfo().catch(() => undefined);
       session.getMyself().catch(() => undefined);
-      done = true;
       this.delays.after(500, () => isReturnUrl(this.ctx));
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      if (!done) this.loading = false;
-    }
+      return true;
+    });
   }
 
   tocode() {

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { isMobile } from '@/common';
 import { slice } from '@/config';
 import { phoneBinding } from '@/net/api/account';
-import { Countdown, Delays, NETWORK_FAILED } from '@/pages/login/shared';
+import { Countdown, Delays, sendFormCode, submitOnce } from '@/pages/login/shared';
 
 export default class BindPhone {
   title = '';
@@ -34,32 +34,8 @@ export default class BindPhone {
     this.delays.clear();
   }
 
-  async getCode() {
-    const { ui } = this.ctx.platform;
-    if (!isMobile(this.phone)) {
-      ui.toast({ title: '请输入正确的手机号', icon: 'none' });
-      return;
-    }
-    if (this.down.second > 0) {
-      ui.toast({ title: this.down.second + '秒后才能再次发送验证码', icon: 'none' });
-      return;
-    }
-    if (this.codeLoading) return;
-    ui.showLoading('正在获取验证码');
-    this.codeLoading = true;
-    try {
-      const res = await this.ctx.api.getPhoneCode(this.phone);
-      ui.hideLoading();
-      if (res.code === 1) {
-        this.down.start(60);
-        ui.toast({ title: '验证码已发送', icon: 'success' });
-      }
-    } catch {
-      ui.hideLoading();
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      this.codeLoading = false;
-    }
+  getCode() {
+    return sendFormCode(this.ctx, this, (phone) => this.ctx.api.getPhoneCode(phone));
   }
 
   async bind() {
@@ -72,20 +48,12 @@ export default class BindPhone {
       ui.toast({ title: '请填写验证码', icon: 'none' });
       return;
     }
-    if (this.loading) return;
-    this.loading = true;
-    let done = false;
-    try {
+    await submitOnce(this.ctx, this, async () => {
       const res = await phoneBinding(this.ctx.api.post, this.phone, this.code, this.ctx.session.state.vuex_ppType);
-      if (res.code !== 1) return;
+      if (res.code !== 1) return false;
       ui.toast({ title: '绑定成功', icon: 'success' });
-      // stays busy until the page moves on
-      done = true;
       this.delays.after(500, () => nav.back(1));
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      if (!done) this.loading = false;
-    }
+      return true;
+    });
   }
 }

@@ -2,14 +2,12 @@
 import type { AppContext } from '@/app/context';
 import { slice } from '@/config';
 import {
-  saveUserInfo,
   statusSavePlain,
   type conceiveInfo,
   type pregnantInfo,
   type testTubeInfo,
 } from '@/net/api/account';
-import { Encrypt } from '@/utils/util';
-import { Delays, NETWORK_FAILED, addDays, dateValues, pickedDate, todayValues } from '@/pages/login/shared';
+import { Delays, addDays, dateValues, pickedDate, saveUserRecord, todayValues } from '@/pages/login/shared';
 
 export interface Choice {
   text: string;
@@ -184,31 +182,18 @@ export default class ChangeStatus {
   }
 
   async submit() {
-    const { ui, nav } = this.ctx.platform;
+    const { ui } = this.ctx.platform;
     const miss = this.missing();
     if (miss) {
       ui.toast({ title: miss, icon: 'none' });
       return;
     }
-    if (this.loading) return;
     const plain = statusSavePlain({
       conceiveInfo: this.current === 2 ? { ...this.conceiveInfo } : null,
       pregnantInfo: this.current === 0 ? { ...this.pregnantInfo } : null,
       testTubeInfo: this.current === 1 ? { ...this.testTubeInfo } : null,
       status: statusList[this.current].code,
     });
-    this.loading = true;
-    let done = false;
-    try {
-      const res = await saveUserInfo(this.ctx.api.post, Encrypt(plain));
-      if (res.code !== 1) return;
-      done = true;
-      ui.toast({ title: '保存成功', icon: 'success' });
-      this.delays.after(1000, () => nav.switchTab('/pages/center/index'));
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      if (!done) this.loading = false;
-    }
+    await saveUserRecord(this.ctx, this, this.delays, plain);
   }
 }
