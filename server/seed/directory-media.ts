@@ -180,18 +180,18 @@ export async function drawPictures(
   kind: PictureKind,
   count: number,
 ): Promise<ImageInfo[]> {
-  const spec = DRAW[kind];
-  const ext = spec.png ? 'png' : 'jpg';
+  const drawing = DRAW[kind];
+  const ext = drawing.png ? 'png' : 'jpg';
   const jobs: Promise<ImageInfo>[] = [];
   for (let i = 1; i <= count; i++) {
     const name = `${kind}-${String(i).padStart(2, '0')}`;
-    const source = Buffer.from(spec.draw(rng, spec.w, spec.h));
+    const source = Buffer.from(drawing.draw(rng, drawing.w, drawing.h));
     jobs.push(
       (async () => {
         const img = sharp(source);
-        const full = spec.png ? await img.png({ compressionLevel: 9 }).toBuffer() : await img.jpeg({ quality: 78 }).toBuffer();
-        const thumbImg = sharp(source).resize({ width: Math.round(spec.w / 2) });
-        const thumb = spec.png ? await thumbImg.png().toBuffer() : await thumbImg.jpeg({ quality: 70 }).toBuffer();
+        const full = drawing.png ? await img.png({ compressionLevel: 9 }).toBuffer() : await img.jpeg({ quality: 78 }).toBuffer();
+        const thumbImg = sharp(source).resize({ width: Math.round(drawing.w / 2) });
+        const thumb = drawing.png ? await thumbImg.png().toBuffer() : await thumbImg.jpeg({ quality: 70 }).toBuffer();
         files.write(`${dir}/${name}.${ext}`, full);
         files.write(`${dir}/${name}-s.${ext}`, thumb);
         return picture(`/${dir}/${name}.${ext}`, `/${dir}/${name}-s.${ext}`);
