@@ -112,7 +112,7 @@ describe('article detail', () => {
 
     // an empty comment is refused, a real one is published and listed as our own
     await top(page).locator('.ad-fake').click();
-    const box = page.locator('.ad-box:visible');
+    const box = page.locator('.comment-box:visible');
     await box.getByText('发布').click();
     await toast(page, '请输入要评论的内容');
     await box.locator('textarea').fill('写得很清楚，谢谢');
@@ -120,13 +120,13 @@ describe('article detail', () => {
     await toast(page, '评论发布成功');
     const mine = top(page).locator('.ad-comment', { hasText: '写得很清楚，谢谢' });
     await expect.poll(() => mine.count()).toBe(1);
-    expect(await mine.locator('.ad-c-act').textContent()).toBe('删除');
+    expect(await mine.locator('.cl-act').textContent()).toBe('删除');
 
     // reply to someone else's comment
-    const other = top(page).locator('.ad-comment').filter({ has: page.locator('.ad-c-act', { hasText: '回复' }) }).first();
-    const otherText = (await other.locator('.ad-c-content').textContent()) ?? '';
-    await other.locator('.ad-c-act').click();
-    const replyBox = page.locator('.ad-box:visible');
+    const other = top(page).locator('.ad-comment').filter({ has: page.locator('.cl-act', { hasText: '回复' }) }).first();
+    const otherText = (await other.locator('.cl-content').textContent()) ?? '';
+    await other.locator('.cl-act').click();
+    const replyBox = page.locator('.comment-box:visible');
     await expect.poll(() => replyBox.textContent()).toContain('正在回复');
     await replyBox.locator('textarea').fill('同问，我也想知道');
     await replyBox.locator('.van-button', { hasText: '回复' }).click();
@@ -142,7 +142,7 @@ describe('article detail', () => {
     const ownReply = detail.locator('.cmd-item', { hasText: '同问，我也想知道' });
     await expect.poll(() => ownReply.count()).toBe(1);
     await shot(page, 'comment-detail');
-    await ownReply.locator('.cmd-act', { hasText: '删除' }).click();
+    await ownReply.locator('.cl-act', { hasText: '删除' }).click();
     await toast(page, '评论删除成功');
     await expect.poll(() => detail.locator('.cmd-item', { hasText: '同问，我也想知道' }).count()).toBe(0);
   });

@@ -1,86 +1,10 @@
 // The community tab: circle strip, followed topics, three filters, the feed, the write menu
 // and the topic chooser with its two panes kept in step.
 import { nextTick } from 'vue';
-import type { AppContext } from '@/app/context';
-import type { ApiResponse } from '@/net/types';
-import { Pager, type PageRequest, type PagerStatus } from '@/net/pager';
-import {
-  circleFocus,
-  contentTypes,
-  forumListBody,
-  getFocusOrNoCircleList,
-  getForumList,
-  getFoucsCircle,
-  pageQuery,
-  type ChildCircle,
-  type CircleRecord,
-  type ForumItem,
-  type Id,
-} from '@/net/api/forum';
+import { circleFocus, getFocusOrNoCircleList, getFoucsCircle, type ChildCircle, type CircleRecord, type Id } from '@/net/api/forum';
 import { isLogin } from '@/common';
-
-export interface FilterEntry {
-  name: string;
-  /** `forumSelectType` */
-  type: number;
-}
-
-/** the feed orders, in the order shown */
-export const FILTERS: readonly FilterEntry[] = [
-  { name: '最新', type: 3 },
-  { name: '热门', type: 1 },
-  { name: '精华', type: 2 },
-];
-
-export const PUBLISH_ARTICLE = '/pages/community/publishArticle/publishArticle';
-export const PUBLISH_FORUM = '/pages/community/publishArticle/publishForum';
-
-/** the envelope, or null when no reply came */
-export async function settle<T>(p: Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
-  try {
-    return await p;
-  } catch {
-    return null;
-  }
-}
-
-/** one request per key at a time: a second tap while the first is out gets null and sends nothing */
-export class Inflight {
-  private readonly keys = new Set<string>();
-
-  busy(key: string): boolean {
-    return this.keys.has(key);
-  }
-
-  async send<T>(key: string, fn: () => Promise<T>): Promise<T | null> {
-    if (this.keys.has(key)) return null;
-    this.keys.add(key);
-    try {
-      return await fn();
-    } finally {
-      this.keys.delete(key);
-    }
-  }
-}
-
-/** a token and a person id in the session store */
-export function sessionLoggedIn(ctx: AppContext): boolean {
-  const s = ctx.session.state;
-  return !!s.vuex_token && !!s.vuex_pid;
-}
-
-/** window height in layout units (750 = window width) */
-export function layoutHeight(ctx: AppContext): number {
-  const { windowWidth, windowHeight } = ctx.platform.device.windowInfo();
-  return windowWidth > 0 ? Math.round((750 / windowWidth) * windowHeight) : 0;
-}
-
-/** the write menu's two entries, behind the login gate */
-export function openWriter(ctx: AppContext, kind: 'article' | 'forum', close: () => void): void {
-  if (!isLogin(ctx)) return;
-  close();
-  ctx.platform.nav.open(kind === 'article' ? PUBLISH_ARTICLE : PUBLISH_FORUM);
-}
+import { FeedPage, FILTERS } from './feed';
+import { Inflight, layoutHeight, sessionLoggedIn, settle, Timers } from './shared';
 
 /** measurements of the drawn chooser, supplied by the view; 0 / null while not drawn */
 export interface ChooserMeasure {
@@ -92,7 +16,7 @@ export interface ChooserMeasure {
 
 const RETRY_MS = 10;
 
-export default class CommunityPage {
+export default class CommunityPage extends FeedPage {
   circleInfos: CircleRecord[] = [];
   foucsCircle: ChildCircle[] = [];
   navindex = 0;
@@ -100,11 +24,8 @@ export default class CommunityPage {
   readonly filterdata = FILTERS;
   filterIndex = 0;
 
-  feed = new Pager<ForumItem>(20);
-
   selectShow = false;
   showFocusWinIs = false;
-  creatArticleshow = false;
   popupHeight = 0;
   contentHeight = 0;
 
@@ -119,31 +40,8 @@ export default class CommunityPage {
 
   private measurer: ChooserMeasure | null = null;
   private inflight = new Inflight();
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private timers = new Timers();
   private unloaded = false;
-
-  constructor(private readonly ctx: AppContext) {}
-
-  // ---- feed paging state ----
-
-  get list(): ForumItem[] {
-    return this.feed.list;
-  }
-  get limit(): number {
-    return this.feed.limit;
-  }
-  get pageIndex(): number {
-    return this.feed.pageIndex;
-  }
-  get timeStamp(): number {
-    return this.feed.timeStamp;
-  }
-  get status(): PagerStatus {
-    return this.feed.status;
-  }
-  get loadText(): string {
-    return this.feed.loadText;
-  }
 
   // ---- page events ----
 
@@ -170,28 +68,13 @@ export default class CommunityPage {
 
   onUnload(): void {
     this.unloaded = true;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
 
   // ---- service calls ----
 
-  async getList(): Promise<void> {
-    const topic = this.fitemTopicCode;
-    const select = FILTERS[this.filterIndex]?.type ?? FILTERS[0].type;
-    const fetch = (q: PageRequest) =>
-      getForumList(
-        this.ctx.api.post,
-        forumListBody(contentTypes.community, { fitemTopicCode: topic }, pageQuery(q.limit, q.pageNum, q.timeStamp), select),
-      );
-    if (this.feed.status !== 'loadmore') return;
-    await this.feed.load(fetch);
-    this.ctx.platform.page.stopPullDownRefresh();
-  }
-
-  regetlist(): void {
-    this.feed.reset();
-    void this.getList();
+  protected selectType(): number {
+    return FILTERS[this.filterIndex]?.type ?? FILTERS[0].type;
   }
 
   async getCircleList(): Promise<void> {
@@ -239,20 +122,6 @@ export default class CommunityPage {
     this.ctx.platform.nav.open('/pages/community/circleDetail/circleDetail?id=' + circle.circleId + '&tabid=' + tabid);
   }
 
-  // ---- write menu ----
-
-  creatArticleClick(): void {
-    this.creatArticleshow = !this.creatArticleshow;
-  }
-
-  closeCreat(): void {
-    this.creatArticleshow = false;
-  }
-
-  toPublish(kind: 'article' | 'forum'): void {
-    openWriter(this.ctx, kind, () => this.closeCreat());
-  }
-
   // ---- topic chooser ----
 
   openSelect(): void {
@@ -284,23 +153,13 @@ export default class CommunityPage {
     this.measurer = m;
   }
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, ms);
-      this.timers.add(t);
-    });
-  }
-
   /** retry every 10 ms until drawn; gives up when the chooser or the page is closed */
   private async until<T>(read: () => T | null, ok: (v: T) => boolean): Promise<T | null> {
     for (;;) {
       const v = this.measurer ? read() : null;
       if (v !== null && ok(v)) return v;
       if (this.unloaded || !this.selectShow) return null;
-      await this.wait(RETRY_MS);
+      await this.timers.wait(RETRY_MS);
     }
   }
 
@@ -362,7 +221,7 @@ export default class CommunityPage {
     if (byTap) return;
     if (!this.arr.length) await this.getMenuItemTop();
     if (!this.menuHeight) await this.getMenuHeight();
-    await this.wait(RETRY_MS);
+    await this.timers.wait(RETRY_MS);
     const h = s + this.menuHeight / 2;
     const arr = this.arr;
     for (let k = 0; k < arr.length; k++) {

@@ -1,8 +1,7 @@
 // One forum item in full (article body from the image host, or a post's text and pictures),
 // its comments page by page, the comment and reply boxes, likes, collection, share and deletion.
-import type { AppContext } from '@/app/context';
 import type { operatorUserInfo } from '@/net/api/account';
-import { Pager, dataField, type PageRequest, type PagerStatus } from '@/net/pager';
+import { Pager, dataField, type PageRequest } from '@/net/pager';
 import {
   deleteForum,
   getForumDetail,
@@ -18,15 +17,12 @@ import {
   commentBody,
   commentLikeType,
   commentPageQuery,
-  deleteComment,
   getCommentList,
   likeBody,
   movedCount,
-  replyBody,
   subCollect,
   subComment,
   subLike,
-  subReply,
   targetCode,
   type CommentListEntry,
   type CommentListReply,
@@ -36,16 +32,12 @@ import { imgUrl } from '@/config';
 import { isLogin, openShareURL, previewImg } from '@/common';
 import type { ShareObject } from '@/common';
 import type { ReportTarget } from '@/components/item-report/item-report';
-import { Inflight, settle } from '@/pages/community/index';
+import { settle } from '@/pages/community/shared';
+import { CommentThreadPage, COMMENT_MAX, type BoxStyle } from '@/pages/community/commentThread';
 
-export const COMMENT_MAX = 800;
-const FOCUS_MS = 30;
+export { COMMENT_MAX, type BoxStyle };
+
 const LEAVE_MS = 1000;
-
-export interface BoxStyle {
-  type: number;
-  focus: boolean;
-}
 
 /** route of the comment detail for one entry of the list; values are encoded */
 export function commentDetailUrl(id: Id, c: CommentRecord): string {
@@ -77,7 +69,7 @@ export function commentDetailUrl(id: Id, c: CommentRecord): string {
   );
 }
 
-export default class ArticleDetailsPage {
+export default class ArticleDetailsPage extends CommentThreadPage<CommentListEntry> {
   id = '';
   showHospital = '';
   /** "" until the item arrives, then 2 article, 1 post */
@@ -111,12 +103,6 @@ export default class ArticleDetailsPage {
   popupShow = false;
   value = '';
   commentStyle: BoxStyle = { type: 1, focus: false };
-  popupShow2 = false;
-  revalue = '';
-  commentStyle2: BoxStyle = { type: 1, focus: false };
-  reCommentId: Id = '';
-  repid: Id = '';
-  replyName = '';
 
   readonly fakeValue = '请输入内容';
   readonly style = {
@@ -126,30 +112,14 @@ export default class ArticleDetailsPage {
   };
 
   private articke = '';
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private inflight = new Inflight();
-
-  constructor(private readonly ctx: AppContext) {}
 
   // ---- comment paging state ----
 
   get commentList(): CommentListEntry[] {
     return this.comments.list;
   }
-  get limit(): number {
-    return this.comments.limit;
-  }
-  get pageIndex(): number {
-    return this.comments.pageIndex;
-  }
-  get timeStamp(): number {
-    return this.comments.timeStamp;
-  }
-  get status(): PagerStatus {
-    return this.comments.status;
-  }
-  get loadText(): string {
-    return this.comments.loadText;
+  protected get pager(): Pager<CommentListEntry> {
+    return this.comments;
   }
 
   // ---- what the screen shows ----
@@ -198,19 +168,6 @@ export default class ArticleDetailsPage {
     void this.getCommentList();
   }
 
-  onUnload(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
   // ---- the item ----
 
   async getDetail(): Promise<void> {
@@ -221,7 +178,7 @@ export default class ArticleDetailsPage {
     const item = res.data;
     if (!item) {
       this.ctx.platform.ui.toast({ title: '文章不存在', icon: 'none' });
-      this.later(LEAVE_MS, () => this.ctx.platform.nav.back(1));
+      this.timers.later(LEAVE_MS, () => this.ctx.platform.nav.back(1));
       return;
     }
     this.apply(item);
@@ -293,7 +250,7 @@ export default class ArticleDetailsPage {
         ui.hideLoading();
         if (res?.code !== 1) return;
         ui.toast({ title: '删除成功', icon: 'none' });
-        this.later(LEAVE_MS, () => this.ctx.platform.nav.back(1));
+        this.timers.later(LEAVE_MS, () => this.ctx.platform.nav.back(1));
       })
       .catch(() => undefined);
   }
@@ -319,9 +276,7 @@ export default class ArticleDetailsPage {
     if (!isLogin(this.ctx)) return;
     this.commentStyle = { type: 2, focus: false };
     this.popupShow = true;
-    this.later(FOCUS_MS, () => {
-      this.commentStyle.focus = true;
-    });
+    this.focusSoon(() => this.commentStyle);
   }
 
   closeComment(): void {
@@ -334,17 +289,11 @@ export default class ArticleDetailsPage {
   }
 
   async sendComment(): Promise<void> {
-    if (!isLogin(this.ctx)) return;
-    if (!this.value) {
-      this.ctx.platform.ui.toast({ title: '请输入要评论的内容', icon: 'none' });
-      return;
-    }
-    if (this.inflight.busy('comment')) return;
-    const { ui } = this.ctx.platform;
     const s = this.ctx.session.state;
-    ui.showLoading({ title: '正在发送', mask: true });
-    const res = await this.inflight.send('comment', () =>
-      settle(
+    const sent = await this.sendBox(
+      'comment',
+      this.value,
+      () =>
         subComment(
           this.ctx.api.post,
           commentBody({
@@ -355,83 +304,12 @@ export default class ArticleDetailsPage {
             forumid: this.id,
           }),
         ),
-      ),
+      () => this.closeComment(),
     );
-    ui.hideLoading();
-    // no reply: the box stays open with the text for another try
-    if (!res) return;
-    this.closeComment();
-    if (res.code !== 1) return;
-    ui.toast({ title: '评论发布成功', icon: 'none' });
+    if (!sent) return;
+    this.ctx.platform.ui.toast({ title: '评论发布成功', icon: 'none' });
     this.value = '';
     this.regetlist();
-  }
-
-  // ---- reply box ----
-
-  openReply(commentId: Id | undefined, pid: string | undefined, name: string | undefined): void {
-    if (!isLogin(this.ctx)) return;
-    if (String(pid ?? '') === this.ctx.session.state.vuex_pid) return;
-    this.reCommentId = commentId ?? '';
-    this.repid = pid ?? '';
-    this.replyName = name ?? '';
-    this.commentStyle2 = { type: 2, focus: false };
-    this.popupShow2 = true;
-    this.later(FOCUS_MS, () => {
-      this.commentStyle2.focus = true;
-    });
-  }
-
-  closeReply(): void {
-    this.popupShow2 = false;
-    this.commentStyle2.focus = false;
-  }
-
-  setRevalue(text: string): void {
-    this.revalue = text.slice(0, COMMENT_MAX);
-  }
-
-  async sendReply(): Promise<void> {
-    if (!isLogin(this.ctx)) return;
-    if (!this.revalue) {
-      this.ctx.platform.ui.toast({ title: '请输入要评论的内容', icon: 'none' });
-      return;
-    }
-    if (this.inflight.busy('reply')) return;
-    const { ui } = this.ctx.platform;
-    const s = this.ctx.session.state;
-    ui.showLoading({ title: '正在发送', mask: true });
-    const res = await this.inflight.send('reply', () =>
-      settle(
-        subReply(
-          this.ctx.api.post,
-          replyBody({
-            reCommentId: this.reCommentId,
-            repid: this.repid,
-            content: this.revalue,
-            platformId: s.vuex_platformId,
-            ownPid: s.vuex_pid,
-            forumid: this.id,
-          }),
-        ),
-      ),
-    );
-    ui.hideLoading();
-    if (!res) return;
-    this.closeReply();
-    if (res.code !== 1) return;
-    this.regetlist();
-    ui.toast({ title: '回复成功', icon: 'none' });
-    this.revalue = '';
-  }
-
-  /** "删除" of an own comment: at once */
-  async delComment(commentId: Id | undefined): Promise<void> {
-    if (commentId === undefined || commentId === null || commentId === '') return;
-    const res = await settle(deleteComment(this.ctx.api.post, commentId));
-    if (res?.code !== 1) return;
-    this.regetlist();
-    this.ctx.platform.ui.toast({ title: '评论删除成功', icon: 'none' });
   }
 
   // ---- likes and collection ----
@@ -463,29 +341,9 @@ export default class ArticleDetailsPage {
 
   async likeComment(index: number): Promise<void> {
     if (!isLogin(this.ctx)) return;
-    const entry = this.commentList[index];
-    const c = entry?.commentLikeApiRVO;
+    const c = this.commentList[index]?.commentLikeApiRVO;
     if (!c) return;
-    const shown = !!c.myselfLikeIs;
-    const res = await this.inflight.send('like:' + String(c.commentId), () =>
-      settle(
-        subLike(
-          this.ctx.api.post,
-          likeBody({
-            likeIs: !shown,
-            platformId: this.ctx.session.state.vuex_platformId,
-            subPid: '',
-            targetLikeType: commentLikeType(this.forumContentTypeCode),
-            targetPid: c.operatorUserInfo?.pid,
-            targetid: c.commentId as Id,
-            popularId: this.id,
-          }),
-        ),
-      ),
-    );
-    if (res?.code !== 1) return;
-    c.likeCount = movedCount(c.likeCount, !shown);
-    c.myselfLikeIs = !shown;
+    await this.likeOne(c, commentLikeType(this.forumContentTypeCode), c.operatorUserInfo?.pid, c.commentId as Id);
   }
 
   async collect(): Promise<void> {

@@ -1,22 +1,11 @@
 // One circle: header, a tab per topic, the chosen topic's feed in one of three orders,
 // and for topics marked for it the podium of the most discussed hospitals.
-import type { AppContext } from '@/app/context';
-import { Pager, type PageRequest, type PagerStatus } from '@/net/pager';
-import {
-  contentTypes,
-  forumListBody,
-  getCircleIntroduction,
-  getForumList,
-  pageQuery,
-  type ChildCircle,
-  type CircleIntroduction,
-  type ForumItem,
-  type Id,
-} from '@/net/api/forum';
+import { getCircleIntroduction, pageQuery, type ChildCircle, type CircleIntroduction, type Id } from '@/net/api/forum';
 import { getHospitalsByTalk, type HospitalRecord } from '@/net/api/directory';
-import { FILTERS, layoutHeight, openWriter, settle } from '@/pages/community/index';
+import { FeedPage, FILTERS } from '@/pages/community/feed';
+import { layoutHeight, settle } from '@/pages/community/shared';
 
-export default class CircleDetailPage {
+export default class CircleDetailPage extends FeedPage {
   id = '';
   tabid = '';
   circleIntroduction: CircleIntroduction | '' = '';
@@ -26,37 +15,13 @@ export default class CircleDetailPage {
   readonly sheetlist = FILTERS;
   forumSelectType = 3;
 
-  feed = new Pager<ForumItem>(20);
-
   showHospital = false;
   hospitalRankList: HospitalRecord[] = [];
   show = false;
-  creatArticleshow = false;
   contentHeight = 0;
 
   /** bumped per ranking request so an older topic's reply cannot land last */
   private rankRun = 0;
-
-  constructor(private readonly ctx: AppContext) {}
-
-  get list(): ForumItem[] {
-    return this.feed.list;
-  }
-  get limit(): number {
-    return this.feed.limit;
-  }
-  get pageIndex(): number {
-    return this.feed.pageIndex;
-  }
-  get timeStamp(): number {
-    return this.feed.timeStamp;
-  }
-  get status(): PagerStatus {
-    return this.feed.status;
-  }
-  get loadText(): string {
-    return this.feed.loadText;
-  }
 
   /** the podium shows the first three of the last ranking when it holds more than two */
   get showPodium(): boolean {
@@ -111,22 +76,8 @@ export default class CircleDetailPage {
     this.followTopic(index);
   }
 
-  async getList(): Promise<void> {
-    if (this.feed.status !== 'loadmore') return;
-    const topic = this.fitemTopicCode;
-    const select = this.forumSelectType;
-    const fetch = (q: PageRequest) =>
-      getForumList(
-        this.ctx.api.post,
-        forumListBody(contentTypes.community, { fitemTopicCode: topic }, pageQuery(q.limit, q.pageNum, q.timeStamp), select),
-      );
-    await this.feed.load(fetch);
-    this.ctx.platform.page.stopPullDownRefresh();
-  }
-
-  regetlist(): void {
-    this.feed.reset();
-    void this.getList();
+  protected selectType(): number {
+    return this.forumSelectType;
   }
 
   /** podium state of topic k: flag and, for marked topics, a new ranking */
@@ -187,17 +138,5 @@ export default class CircleDetailPage {
     this.ctx.platform.nav.open(
       '/pagesA/hospitalRank/hospitalRank?id=' + this.fitemTopicCode + '&tab=' + encodeURIComponent(JSON.stringify(this.rankTabs)),
     );
-  }
-
-  creatArticleClick(): void {
-    this.creatArticleshow = !this.creatArticleshow;
-  }
-
-  closeCreat(): void {
-    this.creatArticleshow = false;
-  }
-
-  toPublish(kind: 'article' | 'forum'): void {
-    openWriter(this.ctx, kind, () => this.closeCreat());
   }
 }
