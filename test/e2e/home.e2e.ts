@@ -90,6 +90,8 @@ describe('home screen', () => {
       ['.nm-grid-grid', 'card-post-grid.png'],
     ];
     const found = new Set<string>();
+    /** gap between the menu button and the right edge of the card's content box, per layout */
+    const menuGap: Record<string, number> = {};
     for (let i = 0; i < 120 && found.size < layouts.length; i++) {
       for (const [sel, file] of layouts) {
         if (found.has(sel)) continue;
@@ -98,6 +100,10 @@ describe('home screen', () => {
           await card.scrollIntoViewIfNeeded();
           await page.waitForTimeout(300);
           await card.screenshot({ path: join(SCREENS, file) });
+          menuGap[sel] = await card.evaluate((el) => {
+            const right = el.getBoundingClientRect().right - parseFloat(getComputedStyle(el).paddingRight);
+            return Math.round(right - el.querySelector('.nm-more')!.getBoundingClientRect().right);
+          });
           found.add(sel);
         }
       }
@@ -109,6 +115,8 @@ describe('home screen', () => {
     const text = root.locator('.news-more:not(:has(.nm-grid)):not(:has(.nm-single))').first();
     if (await text.count()) await text.screenshot({ path: join(SCREENS, 'card-text.png') });
     expect(found.size).toBeGreaterThan(0);
+    // the menu button sits at the right edge in every layout
+    for (const sel of found) expect([sel, Math.abs(menuGap[sel]) <= 1]).toEqual([sel, true]);
   });
 
   it('the card menu opens, a guest collecting is offered the login, and the menu closes', async () => {

@@ -340,6 +340,21 @@ describe('comment box', () => {
     expect(m.popupShow).toBe(false);
   });
 
+  it('a second send while the first is out (the confirm key is not stopped by the indicator) sends nothing', async () => {
+    login(h);
+    const release = h.platform.service.hold(COMMENT);
+    h.platform.service.reply(COMMENT, { code: 1 });
+    const m = card(h);
+    m.openComment();
+    m.setValue('加油');
+    const first = m.sendComment();
+    await m.sendComment();
+    release();
+    await first;
+    expect(bodies(h, COMMENT)).toHaveLength(1);
+    expect(h.platform.toasts.at(-1)?.title).toBe('评论发布成功');
+  });
+
   it.each([
     ['a refused comment', (p: Harness['platform']) => p.service.reply(COMMENT, { code: 0, message: '含有敏感词' })],
     ['no reply', (p: Harness['platform']) => p.service.noReply(COMMENT)],

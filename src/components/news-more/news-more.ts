@@ -35,6 +35,8 @@ export default class NewsMore {
   boxMade = false;
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** a comment is out: the confirm key, unlike a tap, is not stopped by the blocking indicator */
+  private sending = false;
   private onPopupClose: (() => void) | undefined;
 
   constructor(
@@ -251,6 +253,7 @@ export default class NewsMore {
   }
 
   async sendComment(): Promise<void> {
+    if (this.sending) return;
     if (!isLogin(this.ctx)) return;
     if (!this.value) {
       this.ctx.platform.ui.toast({ title: '请输入要评论的内容', icon: 'none' });
@@ -258,6 +261,7 @@ export default class NewsMore {
     }
     const ui = this.ctx.platform.ui;
     ui.showLoading({ title: '正在发送', mask: true });
+    this.sending = true;
     let code: number;
     try {
       const res = await sendComment(this.ctx, this.item, this.value);
@@ -266,6 +270,8 @@ export default class NewsMore {
       // no reply: nothing was sent; keep the box and the text for another try
       ui.hideLoading();
       return;
+    } finally {
+      this.sending = false;
     }
     ui.hideLoading();
     this.closeComment();

@@ -100,6 +100,22 @@ describe('feed paging', () => {
     expect(m.loadingText).toBe('我也是有底线的~~~');
   });
 
+  it('a pull-down reloads the band, tips, science and the feed from page 1, not the countries', async () => {
+    h.platform.service.reply(HOME_LIST, { code: 1, data: items(20) });
+    h.platform.service.reply(COUNTRIES, { code: 1, data: [] });
+    const m = openQuiet();
+    await flush();
+    m.onReachBottom();
+    await flush();
+    const before = [CLASSIFY, LEARN, SCIENCE, HOME_LIST, COUNTRIES].map((p) => sent(h, p).length);
+    m.onPullDownRefresh();
+    await flush();
+    const after = [CLASSIFY, LEARN, SCIENCE, HOME_LIST, COUNTRIES].map((p) => sent(h, p).length);
+    expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 1, 1, 0]);
+    expect((sent(h, HOME_LIST).at(-1)?.data as { pageQuery: { pageNum: number } }).pageQuery.pageNum).toBe(1);
+    expect(m.list).toHaveLength(20);
+  });
+
   it('a request without reply stops the pull-down and leaves the list retryable', async () => {
     h.platform.service.noReply(HOME_LIST);
     const m = openQuiet();
