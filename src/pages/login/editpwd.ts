@@ -1,10 +1,10 @@
 // Set, reset or change the password with an SMS code.
-import type { AppContext } from '@/app/context';
 import { isMobile } from '@/common';
 import { slice } from '@/config';
 import { getPhoneCodePlain, pwdEdit } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { Countdown, Delays, sendFormCode, submitOnce } from './shared';
+import { SmsCodeForm } from './parts/codeForm';
+import { submitOnce } from './shared';
 
 /** `type` "2" change, "3" set, anything else reset */
 export function pageTitle(type: string): string {
@@ -13,25 +13,11 @@ export function pageTitle(type: string): string {
   return '忘记密码';
 }
 
-export default class EditPwd {
+export default class EditPwd extends SmsCodeForm {
   type = '';
-  title = '';
-  phone = '';
-  code = '';
   password = '';
   password2 = '';
-  readonly down = new Countdown();
-  /** the code requests are in flight */
-  codeLoading = false;
-  /** the password change is in flight */
-  loading = false;
-  readonly resetIcon = slice('reset.png');
-  readonly phoneIcon = slice('phone.png');
-  readonly codeIcon = slice('code.png');
   readonly pwdIcon = slice('pwd.png');
-  private readonly delays = new Delays();
-
-  constructor(private readonly ctx: AppContext) {}
 
   /** the change form shows the bound number, read-only */
   get phoneLocked(): boolean {
@@ -60,18 +46,11 @@ export default class EditPwd {
     }
   }
 
-  onUnload() {
-    this.down.stop();
-    this.delays.clear();
-  }
-
-  getCode() {
+  /** the plain request first; the code goes out with the second */
+  protected override async sendCode(phone: string) {
     const { session, api } = this.ctx;
-    // the plain request first; the code goes out with the second
-    return sendFormCode(this.ctx, this, async (phone) => {
-      const first = await getPhoneCodePlain(api.post, phone, session.state.vuex_platformId, session.state.vuex_ppType);
-      return first.code === 1 ? api.getPhoneCode(phone) : first;
-    });
+    const first = await getPhoneCodePlain(api.post, phone, session.state.vuex_platformId, session.state.vuex_ppType);
+    return first.code === 1 ? api.getPhoneCode(phone) : first;
   }
 
   async submit() {

@@ -1,9 +1,7 @@
 // Small pieces the account screens share.
 import type { AppContext } from '@/app/context';
-import type { ApiResponse } from '@/net/types';
 import { saveUserInfo } from '@/net/api/account';
 import { Encrypt } from '@/utils/util';
-import { isMobile } from '@/common';
 
 /** shown when a request got no reply at all */
 export const NETWORK_FAILED = '网络异常，请稍后重试';
@@ -36,47 +34,6 @@ export function stillCounting(ctx: AppContext, down: Countdown): boolean {
   if (down.second <= 0) return false;
   ctx.platform.ui.toast({ title: down.second + '秒后才能再次发送验证码', icon: 'none' });
   return true;
-}
-
-/** a form with a phone number and a send-code button */
-export interface CodeForm {
-  phone: string;
-  readonly down: Countdown;
-  /** the code requests are in flight */
-  codeLoading: boolean;
-}
-
-/**
- * The send-code button: checks the number and the count-down, shows the loading while `send`
- * runs and starts the count-down when it reports the code went out.
- */
-export async function sendFormCode(
-  ctx: AppContext,
-  form: CodeForm,
-  send: (phone: string) => Promise<ApiResponse<unknown>>,
-): Promise<void> {
-  const { ui } = ctx.platform;
-  if (!isMobile(form.phone)) {
-    ui.toast({ title: '请输入正确的手机号', icon: 'none' });
-    return;
-  }
-  if (stillCounting(ctx, form.down)) return;
-  if (form.codeLoading) return;
-  form.codeLoading = true;
-  ui.showLoading('正在获取验证码');
-  try {
-    const res = await send(form.phone);
-    ui.hideLoading();
-    if (res.code === 1) {
-      form.down.start(60);
-      ui.toast({ title: '验证码已发送', icon: 'success' });
-    }
-  } catch {
-    ui.hideLoading();
-    ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-  } finally {
-    form.codeLoading = false;
-  }
 }
 
 /**

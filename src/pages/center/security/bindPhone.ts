@@ -1,24 +1,10 @@
 // Bind a phone number to the account, or replace the bound one, with an SMS code.
-import type { AppContext } from '@/app/context';
 import { isMobile } from '@/common';
-import { slice } from '@/config';
 import { phoneBinding } from '@/net/api/account';
-import { Countdown, Delays, sendFormCode, submitOnce } from '@/pages/login/shared';
+import { SmsCodeForm } from '@/pages/login/parts/codeForm';
+import { submitOnce } from '@/pages/login/shared';
 
-export default class BindPhone {
-  title = '';
-  phone = '';
-  code = '';
-  readonly down = new Countdown();
-  codeLoading = false;
-  loading = false;
-  readonly resetIcon = slice('reset.png');
-  readonly phoneIcon = slice('phone.png');
-  readonly codeIcon = slice('code.png');
-  private readonly delays = new Delays();
-
-  constructor(private readonly ctx: AppContext) {}
-
+export default class BindPhone extends SmsCodeForm {
   /** masked bound number, or empty */
   get bindphone(): string {
     return this.ctx.session.bindphone;
@@ -27,15 +13,6 @@ export default class BindPhone {
   onShow() {
     this.title = this.ctx.session.state.vuex_bindphone ? '更换手机号' : '绑定手机号';
     this.ctx.platform.page.setTitle(this.title);
-  }
-
-  onUnload() {
-    this.down.stop();
-    this.delays.clear();
-  }
-
-  getCode() {
-    return sendFormCode(this.ctx, this, (phone) => this.ctx.api.getPhoneCode(phone));
   }
 
   async bind() {
