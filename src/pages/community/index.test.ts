@@ -2,18 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, TEST_PID } from '@/platform/testing';
 import type { CircleRecord, ForumItem } from '@/net/api/forum';
+import { flush, LIST, type Harness } from '../../../test/unit/community';
 import CommunityPage, { type ChooserMeasure } from './index';
 
-type Harness = ReturnType<typeof createTestContext>;
-
-const LIST = '/forum-api/forum/info/list';
 const TREE = '/forum-api/forum/community/info/focusOrNo/child/circle/list';
 const FOCUSED = '/forum-api/forum/community/info/focus/child/circle/list';
 const FOCUS = '/forum-api/forum/community/info/circle/focus';
 
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const items = (n: number): ForumItem[] => Array.from({ length: n }, (_, i) => ({ forumid: i, txt: 't' }));
 
 const tree: CircleRecord[] = [

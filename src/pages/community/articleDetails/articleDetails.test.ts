@@ -4,23 +4,16 @@ import { createTestContext, TEST_PID } from '@/platform/testing';
 import { imgBaseUrl } from '@/config';
 import type { ForumItem } from '@/net/api/forum';
 import type { CommentListEntry } from '@/net/api/interaction';
+import { DEL_COMMENT, flush, LIKE, RE, replySent, type Harness } from '../../../../test/unit/community';
 import ArticleDetailsPage, { commentDetailUrl } from './articleDetails';
-
-type Harness = ReturnType<typeof createTestContext>;
 
 const DETAIL = '/forum-api/forum/info/forumid/basic/info/get';
 const TALK_DETAIL = '/forum-api/forum/info/talk/forumid/talk/basic/info/get';
 const COMMENTS = '/basicapi/comment/info/like/comment/list';
 const SUB = '/basicapi/comment/info/sub';
-const RE = '/basicapi/comment/info/re';
-const DEL_COMMENT = '/basicapi/comment/info/onself/delete';
-const LIKE = '/basicapi/like/info/sub';
 const COLLECT = '/basicapi/collect/info/sub';
 const DEL_ITEM = '/forum-api/forum/info/onself/delete';
 
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const sent = (h: Harness, path: string) => h.platform.requestsTo(path);
 
 const article = (over: Partial<ForumItem> = {}): ForumItem => ({
@@ -379,21 +372,7 @@ describe('comments and replies', () => {
     m.setRevalue('同意');
     await m.sendReply();
     await flush();
-    expect(sent(h, RE)[0].data).toEqual({
-      reCommentId: 'c1',
-      repid: 'u1',
-      targetIdObj: {
-        content: '同意',
-        platformId: '800',
-        subPid: '',
-        subPidTypeCode: '',
-        targetCommentType: 10001,
-        targetPid: TEST_PID,
-        targetPidTypeCode: 1,
-        targetid: 'f1',
-        popular: { popularId: 'f1', popularType: 1 },
-      },
-    });
+    expect(sent(h, RE)[0].data).toEqual(replySent('c1', 'u1', '同意', 'f1'));
     expect(h.platform.toastTitles).toContain('回复成功');
     expect(m.revalue).toBe('');
     expect(sent(h, COMMENTS)).toHaveLength(2);

@@ -3,17 +3,12 @@ import { reactive } from 'vue';
 import { createTestContext } from '@/platform/testing';
 import type { ChildCircle } from '@/net/api/forum';
 import type { HospitalRecord } from '@/net/api/directory';
+import { flush, LIST, type Harness } from '../../../../test/unit/community';
 import CircleDetailPage from './circleDetail';
 
-type Harness = ReturnType<typeof createTestContext>;
-
 const CIRCLE = '/forum-api/forum/community/info/circle/introduction';
-const LIST = '/forum-api/forum/info/list';
 const RANK = '/bus-api/bus/hospital/mv/forum/hospital/listByTalk';
 
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const hospitals = (n: number): HospitalRecord[] => Array.from({ length: n }, (_, i) => ({ hospitalId: i, hospitalName: 'h' + i }));
 
 const topics: ChildCircle[] = [

@@ -1,19 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, TEST_PID } from '@/platform/testing';
 import type { CommentRecord } from '@/net/api/interaction';
+import { DEL_COMMENT, flush, LIKE, RE, replySent, type Harness } from '../../../../test/unit/community';
 import CommentDetailsPage, { flag } from './commentDetails';
 
-type Harness = ReturnType<typeof createTestContext>;
-
 const REPLIES = '/basicapi/comment/info/like/list';
-const RE = '/basicapi/comment/info/re';
-const DEL = '/basicapi/comment/info/onself/delete';
-const LIKE = '/basicapi/like/info/sub';
-
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const HEAD = {
   id: 'f1',
@@ -45,6 +37,10 @@ beforeEach(() => {
     loggedIn: true,
     stack: [{ route: 'pages/community/articleDetails/articleDetails' }, { route: 'pagesA/index/commentDetails/commentDetails' }],
   });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 function open(query: Record<string, string> = HEAD, replies: CommentRecord[] = [reply('r1', 'u2'), reply('r2', TEST_PID)]) {
@@ -91,26 +87,28 @@ describe('replies', () => {
     m.setRevalue('回你');
     await m.sendReply();
     await flush();
-    expect(h.platform.requestsTo(RE)[0].data).toEqual({
-      reCommentId: 'r1',
-      repid: 'u2',
-      targetIdObj: {
-        content: '回你',
-        platformId: '800',
-        subPid: '',
-        subPidTypeCode: '',
-        targetCommentType: 10001,
-        targetPid: TEST_PID,
-        targetPidTypeCode: 1,
-        targetid: 'f1',
-        popular: { popularId: 'f1', popularType: 1 },
-      },
-    });
+    expect(h.platform.requestsTo(RE)[0].data).toEqual(replySent('r1', 'u2', '回你', 'f1'));
     const lists = h.platform.requestsTo(REPLIES);
     expect(lists).toHaveLength(2);
     expect(lists[1].data).toMatchObject({ reCommentid: 'c1', pageQuery: { pageNum: 1 } });
     expect(h.platform.toastTitles).toContain('回复成功');
     expect(m.popupShow2).toBe(false);
+  });
+
+  it('the reply box takes the keyboard 30 ms later, and not at all once the page is closed', async () => {
+    vi.useFakeTimers();
+    const m = open();
+    await vi.advanceTimersByTimeAsync(5);
+    m.replyHead();
+    expect(m.commentStyle2).toEqual({ type: 2, focus: false });
+    await vi.advanceTimersByTimeAsync(30);
+    expect(m.commentStyle2.focus).toBe(true);
+    m.closeReply();
+    expect(m.commentStyle2.focus).toBe(false);
+    m.replyHead();
+    m.onUnload();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(m.commentStyle2.focus).toBe(false);
   });
 
   it('an empty reply is refused', async () => {
@@ -133,12 +131,12 @@ describe('replies', () => {
   });
 
   it('deleting an own reply reloads the list', async () => {
-    h.platform.service.reply(DEL, { code: 1 });
+    h.platform.service.reply(DEL_COMMENT, { code: 1 });
     const m = open();
     await flush();
     await m.delComment('r2');
     await flush();
-    expect(h.platform.requestsTo(DEL)[0].data).toEqual({ commentId: 'r2' });
+    expect(h.platform.requestsTo(DEL_COMMENT)[0].data).toEqual({ commentId: 'r2' });
     expect(h.platform.toastTitles).toContain('评论删除成功');
     expect(h.platform.requestsTo(REPLIES)).toHaveLength(2);
   });
