@@ -215,6 +215,27 @@ describe('account journeys', () => {
       .toContain(other.slice(0, 3) + '****' + other.slice(-4));
   });
 
+  it('the phone and code boxes keep only the digits typed', async () => {
+    const page = await openApp(h, '/pages/login/index');
+    await waitForRoute(page, 'pages/login/index');
+    const phoneBox = top(page).locator('input[placeholder="请输入手机号"]');
+    await phoneBox.pressSequentially('138 0013-80a00');
+    expect(await phoneBox.inputValue()).toBe('13800138000');
+    await top(page).getByText('密码登录').click();
+    await waitForRoute(page, 'pages/login/pwdlogin');
+    expect(await top(page).locator('input[placeholder="请输入手机号"]').inputValue()).toBe('13800138000');
+    await top(page).getByText('忘记密码').click();
+    await waitForRoute(page, 'pages/login/editpwd');
+    const form = top(page);
+    const formPhone = form.locator('input[placeholder="请输入手机号"]');
+    await formPhone.fill('');
+    await formPhone.pressSequentially('139x0000 0010');
+    expect(await formPhone.inputValue()).toBe('13900000010');
+    const codeBox = form.locator('input[placeholder="请输入验证码"]');
+    await codeBox.pressSequentially('a1b2 3-4');
+    expect(await codeBox.inputValue()).toBe('1234');
+  });
+
   it('logout shows the guest look, and the menu asks for a login', async () => {
     const { page } = await newUser();
     await top(page).locator('.me__entry', { hasText: '账号与安全' }).click();

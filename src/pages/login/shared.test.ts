@@ -1,0 +1,113 @@
+// The account forms share their submit and send-code handling: a request with no reply
+// must leave every form usable, with its input kept and a message shown.
+import { reactive } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '@/platform/testing';
+import type { AppContext } from '@/app/context';
+import {
+  PHONE_BINDING_PATH,
+  PHONE_CODE_PATH,
+  PHONE_CODE_PLAIN_PATH,
+  PHONE_LOGIN_PATH,
+  PWD_EDIT_PATH,
+  PWD_LOGIN_PATH,
+  USER_SAVE_PATH,
+} from '@/net/api/account';
+import BindPhone from '@/pages/center/security/bindPhone';
+import MySelf from '@/pages/center/mySelf';
+import ChangeStatus from '@/pagesA/center/changeStatus/changeStatus';
+import LoginCode from './code';
+import EditPwd from './editpwd';
+import PwdLogin from './pwdlogin';
+import { NETWORK_FAILED } from './shared';
+
+const PHONE = '13800138000';
+
+interface Form {
+  loading: boolean;
+}
+
+/** a filled form and its submit */
+const forms: [string, string, (ctx: AppContext) => { m: Form; submit: () => Promise<void> }][] = [
+  ['password login', PWD_LOGIN_PATH, (ctx) => {
+    const m = reactive(new PwdLogin(ctx));
+    m.onLoad({ phone: PHONE });
+    m.password = 'abc12345';
+    return { m, submit: () => m.login() };
+  }],
+  ['code login', PHONE_LOGIN_PATH, (ctx) => {
+    const m = reactive(new LoginCode(ctx));
+    m.onLoad({ phone: PHONE });
+    return { m, submit: () => m.login('1234') };
+  }],
+  ['password form', PWD_EDIT_PATH, (ctx) => {
+    const m = reactive(new EditPwd(ctx));
+    m.onLoad({ phone: PHONE });
+    Object.assign(m, { code: '1234', password: 'abc12345', password2: 'abc12345' });
+    return { m, submit: () => m.submit() };
+  }],
+  ['phone binding', PHONE_BINDING_PATH, (ctx) => {
+    const m = reactive(new BindPhone(ctx));
+    m.onShow();
+    Object.assign(m, { phone: PHONE, code: '1234' });
+    return { m, submit: () => m.bind() };
+  }],
+  ['profile', USER_SAVE_PATH, (ctx) => {
+    const m = reactive(new MySelf(ctx));
+    m.onShow();
+    m.form.myselfNickName = '小满';
+    return { m, submit: () => m.submit() };
+  }],
+  ['status', USER_SAVE_PATH, (ctx) => {
+    const m = reactive(new ChangeStatus(ctx));
+    m.onLoad();
+    m.changeTab(1);
+    m.cycleConfirm(0);
+    m.phaseConfirm(0);
+    return { m, submit: () => m.submit() };
+  }],
+];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('account forms without a reply', () => {
+  it.each(forms)('the %s tells the user, stays and can send again', async (_name, path, make) => {
+    const { ctx, platform } = createTestContext({ loggedIn: true, stack: [{ route: 'pages/center/index' }, { route: 'pages/x' }] });
+    const { m, submit } = make(ctx);
+    platform.service.noReply(path);
+    await submit();
+    await platform.flush();
+    expect(platform.lastToast).toEqual({ title: NETWORK_FAILED, icon: 'none' });
+    expect(m.loading).toBe(false);
+    expect(platform.loadingShown).toBe(false);
+    vi.advanceTimersByTime(2000);
+    expect(platform.route).toBe('pages/x');
+    await submit();
+    expect(platform.requestsTo(path)).toHaveLength(2);
+  });
+
+  it.each([
+    ['password form', PHONE_CODE_PLAIN_PATH, (ctx: AppContext) => {
+      const m = reactive(new EditPwd(ctx));
+      m.onLoad({ phone: PHONE });
+      return m;
+    }],
+    ['phone binding', PHONE_CODE_PATH, (ctx: AppContext) => {
+      const m = reactive(new BindPhone(ctx));
+      m.phone = PHONE;
+      return m;
+    }],
+  ])('the send-code button of the %s can be pressed again', async (_name, path, make) => {
+    const { ctx, platform } = createTestContext({ loggedIn: true });
+    const m = make(ctx);
+    platform.service.noReply(path);
+    await m.getCode();
+    expect(platform.lastToast).toEqual({ title: NETWORK_FAILED, icon: 'none' });
+    expect(platform.loadingShown).toBe(false);
+    expect(m.codeLoading).toBe(false);
+    expect(m.down.second).toBe(0);
+    await m.getCode();
+    expect(platform.requestsTo(path)).toHaveLength(2);
+  });
+});
