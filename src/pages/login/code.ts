@@ -2,7 +2,7 @@
 import type { AppContext } from '@/app/context';
 import { isReturnUrl } from '@/common';
 import { slice } from '@/config';
-import { Countdown, NETWORK_FAILED, stillCounting, submitOnce } from './shared';
+import { Countdown, NETWORK_FAILED, startSession, stillCounting, submitOnce } from './shared';
 
 export const CODE_LENGTH = 4;
 
@@ -41,18 +41,11 @@ export default class LoginCode {
   async login(pvcode: string) {
     if (this.loading) return;
     const { ui } = this.ctx.platform;
-    const { session, api } = this.ctx;
     ui.showLoading('');
     try {
       await submitOnce(this.ctx, this, async () => {
-        const res = await api.phonelogin(this.phone, pvcode);
-        if (res.code !== 1) return false;
-        session.$uStore('vuex_token', res.data?.token ?? '');
-        session.$uStore('vuex_pid', res.data?.pid ?? '');
-        const init = await api.userInit();
-        if (init.code !== 1) return false;
-        session.getUserInfo().catch(() => undefined);
-        session.getMyself().catch(() => undefined);
+        const res = await this.ctx.api.phonelogin(this.phone, pvcode);
+        if (res.code !== 1 || !(await startSession(this.ctx, res.data))) return false;
         isReturnUrl(this.ctx);
         return true;
       });

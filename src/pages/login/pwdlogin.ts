@@ -5,7 +5,7 @@ import { slice } from '@/config';
 import { staticImg } from '@/static';
 import { NO_PASSWORD_CODE, pwdLogin } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { Delays, submitOnce } from './shared';
+import { Delays, startSession, submitOnce } from './shared';
 
 export default class PwdLogin {
   passport = '';
@@ -47,15 +47,8 @@ export default class PwdLogin {
         );
         return false;
       }
-      if (res.code !== 1) return false;
-      session.$uStore('vuex_token', res.data?.token ?? '');
-      session.$uStore('vuex_pid', res.data?.pid ?? '');
-      // the login counts once the community profile is set up
-      const init = await api.userInit();
-      if (init.code !== 1) return false;
+      if (res.code !== 1 || !(await startSession(this.ctx, res.data))) return false;
       ui.toast('登录成功');
-      session.getUserInfo().catch(() => undefined);
-      session.getMyself().catch(() => undefined);
       this.delays.after(500, () => isReturnUrl(this.ctx));
       return true;
     });

@@ -53,6 +53,21 @@ export async function submitOnce(ctx: AppContext, page: { loading: boolean }, ta
   }
 }
 
+/**
+ * Keeps the session a login reply carries and sets up the community profile; true once the
+ * login counts, with the profile and counters being refreshed.
+ */
+export async function startSession(ctx: AppContext, data: { token?: string; pid?: string } | null | undefined): Promise<boolean> {
+  const { session, api } = ctx;
+  session.$uStore('vuex_token', data?.token ?? '');
+  session.$uStore('vuex_pid', data?.pid ?? '');
+  const init = await api.userInit();
+  if (init.code !== 1) return false;
+  session.getUserInfo().catch(() => undefined);
+  session.getMyself().catch(() => undefined);
+  return true;
+}
+
 /** saves an enciphered profile or status record, then returns to the Me tab */
 export function saveUserRecord(ctx: AppContext, page: { loading: boolean }, delays: Delays, plain: object): Promise<void> {
   return submitOnce(ctx, page, async () => {
