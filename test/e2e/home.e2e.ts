@@ -70,6 +70,11 @@ describe('home screen', () => {
         await root.locator('.hm-th').waitFor();
         expect(await root.locator('.hm-th').textContent()).toContain('医院名称');
         await root.locator('.hm-tr:not(.hm-th)').first().waitFor({ timeout: 10000 });
+        // every second row is shaded
+        const shaded = await root
+          .locator('.hm-tr:not(.hm-th)')
+          .evaluateAll((rows) => rows.slice(0, 4).map((r) => getComputedStyle(r).backgroundColor !== getComputedStyle(r.parentElement!).backgroundColor));
+        expect(shaded).toEqual([false, true, false, true]);
         await root.locator('.hm-chip').first().waitFor();
       } else {
         await root.locator('.news-more, .hm-filler').first().waitFor();
