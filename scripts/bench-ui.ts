@@ -127,6 +127,7 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
               scripts: { invoker: string; duration: number; sourceFunctionName: string; sourceURL: string; forcedStyleAndLayoutDuration: number }[];
             };
             loafDetail.push(
+              `at item ${loaded} of ${scroller.querySelectorAll('.fl-row').length} drawn rows: ` +
               `${Math.round(e.duration)}ms render ${Math.round(e.startTime + e.duration - f.renderStart)} layout ${Math.round(e.startTime + e.duration - f.styleAndLayoutStart)} | ` +
                 f.scripts
                   .map((x) => `${x.invoker} ${Math.round(x.duration)}ms (forced ${Math.round(x.forcedStyleAndLayoutDuration)}) ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()}`)
