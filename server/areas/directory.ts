@@ -2,6 +2,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { bad, int, intList, pidOf, page, text, type Body } from '../core/input';
 import { items, type ItemRow } from '../core/items';
+import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type HospitalListRow } from '../core/records';
 import type { Service } from '../core/types';
 import { registerCharts } from '../charts/index';
 
@@ -15,21 +16,7 @@ const SEARCH_TERMS = 5;
 const H_LIST = 'h.hospital_id, h.hospital_name, h.head_img, h.hospital_address, h.evaluation';
 const D_LIST = 'd.doctor_id, d.doctor_name, d.head_img, d.specialty_level, d.introduction_text, d.tag_list, d.sort';
 
-export function parseJson<T>(textValue: string | null, fallback: T): T {
-  if (!textValue) return fallback;
-  try {
-    return JSON.parse(textValue) as T;
-  } catch {
-    return fallback;
-  }
-}
-
-interface HospitalRow {
-  hospital_id: number;
-  hospital_name: string;
-  head_img: string | null;
-  hospital_address: string;
-  evaluation: number;
+interface HospitalRow extends HospitalListRow {
   country: number;
   country_node: number;
   sart_member_status: number;
@@ -43,14 +30,8 @@ interface HospitalRow {
   stats: string;
 }
 
-interface DoctorRow {
-  doctor_id: number;
-  doctor_name: string;
-  head_img: string | null;
-  specialty_level: string;
+interface DoctorRow extends DoctorListRow {
   introduction: string;
-  introduction_text: string;
-  tag_list: string;
   job_name: string;
   good_project_list: string;
 }
@@ -61,33 +42,6 @@ interface ProjectRow {
   min_price: number;
   max_price: number;
   img: string | null;
-}
-
-/** a HospitalRecord with the fields lists fill */
-export function hospitalListRecord(h: HospitalRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    hospitalId: h.hospital_id,
-    hospitalName: h.hospital_name,
-    hospitalAddress: h.hospital_address,
-    evaluation: h.evaluation,
-  };
-  const head = parseJson(h.head_img, null);
-  if (head) out.hospitalHeadImg = head;
-  return out;
-}
-
-/** a DoctorRecord with the fields lists fill; the introduction as one line of text */
-export function doctorListRecord(d: DoctorRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    doctorId: d.doctor_id,
-    doctorName: d.doctor_name,
-    specialtyLevel: d.specialty_level,
-    introduction: d.introduction_text,
-    tagList: parseJson<string[]>(d.tag_list, []),
-  };
-  const head = parseJson(d.head_img, null);
-  if (head) out.headImgInfo = head;
-  return out;
 }
 
 function projectRecord(p: ProjectRow): Record<string, unknown> {

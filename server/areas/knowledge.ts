@@ -1,7 +1,7 @@
 // Knowledge and tools: classify nodes, encyclopedia, self-test, blessing, photo albums.
 import { bad, int, page, type Body } from '../core/input';
 import type { Service } from '../core/types';
-import { parseJson } from './directory';
+import { parseJson } from '../core/records';
 
 /** how long one blessing lasts */
 export const BLESS_MS = 24 * 3_600_000;

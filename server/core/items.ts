@@ -1,5 +1,6 @@
 // ForumItem records as lists and details return them, seen by the calling user.
 import type { Database, Statement } from 'better-sqlite3';
+import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type HospitalListRow } from './records';
 import { formatAgo, formatDate } from './time';
 import { users } from './users';
 
@@ -84,15 +85,6 @@ export function items(db: Database): ItemRecords {
   return r;
 }
 
-function parseJson<T>(text: string | null, fallback: T): T {
-  if (!text) return fallback;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
-}
-
 function build(db: Database): ItemRecords {
   const u = users(db);
   const byId: Statement = db.prepare('SELECT * FROM forum_items WHERE forumid = ?');
@@ -150,36 +142,13 @@ function build(db: Database): ItemRecords {
   }
 
   function loadHospital(id: number): Record<string, unknown> | null {
-    const h = hospital.get(id) as
-      | { hospital_id: number; hospital_name: string; head_img: string | null; hospital_address: string; evaluation: number }
-      | undefined;
-    if (!h) return null;
-    const out: Record<string, unknown> = {
-      hospitalId: h.hospital_id,
-      hospitalName: h.hospital_name,
-      hospitalAddress: h.hospital_address,
-      evaluation: h.evaluation,
-    };
-    const head = parseJson(h.head_img, null);
-    if (head) out.hospitalHeadImg = head;
-    return out;
+    const h = hospital.get(id) as HospitalListRow | undefined;
+    return h ? hospitalListRecord(h) : null;
   }
   function loadDoctor(id: number): Record<string, unknown> | null {
-    const d = doctor.get(id) as
-      | { doctor_id: number; doctor_name: string; head_img: string | null; specialty_level: string; introduction_text: string; tag_list: string }
-      | undefined;
-    if (!d) return null;
     // the fields of a doctor card: the introduction as one line of text and the expertise chips
-    const out: Record<string, unknown> = {
-      doctorId: d.doctor_id,
-      doctorName: d.doctor_name,
-      specialtyLevel: d.specialty_level,
-      introduction: d.introduction_text,
-      tagList: parseJson<string[]>(d.tag_list, []),
-    };
-    const head = parseJson(d.head_img, null);
-    if (head) out.headImgInfo = head;
-    return out;
+    const d = doctor.get(id) as DoctorListRow | undefined;
+    return d ? doctorListRecord(d) : null;
   }
 
   const rec: ItemRecords = {
