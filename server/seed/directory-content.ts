@@ -1,5 +1,6 @@
 // Texts of the classify nodes: the detailed sections (eight kinds) and the short introduction.
-import type { ImageInfo, Prng } from './directory-media';
+import type { ImageInfo } from './directory-media';
+import type { Rng } from './rng';
 
 interface CountryFacts {
   cost: string;
@@ -43,7 +44,7 @@ const THEME_FACTS: Record<string, { what: string; suits: string[]; tags: string[
 const RECOMMEND = ['美国', '泰国', '俄罗斯', '日本', '马来西亚', '格鲁吉亚'];
 const RECOMMEND_IDS: Record<string, number> = { 美国: 21, 泰国: 22, 俄罗斯: 24, 日本: 25, 马来西亚: 26, 格鲁吉亚: 27 };
 
-export function classifyDetail(rng: Prng, title: string, isCountry: boolean, pictures: ImageInfo[]): unknown[] {
+export function classifyDetail(rng: Rng, title: string, isCountry: boolean, pictures: ImageInfo[]): unknown[] {
   const c = FACTS[title] ?? FACTS['泰国'];
   const t = THEME_FACTS[title];
   const subject = isCountry ? `${title}试管` : title;
@@ -167,7 +168,7 @@ export function classifyDetail(rng: Prng, title: string, isCountry: boolean, pic
   return sections;
 }
 
-export function classifyIntroduction(rng: Prng, title: string, isCountry: boolean): unknown[] {
+export function classifyIntroduction(rng: Rng, title: string, isCountry: boolean): unknown[] {
   if (isCountry) {
     const c = FACTS[title] ?? FACTS['泰国'];
     return [

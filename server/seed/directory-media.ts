@@ -2,6 +2,7 @@
 // No text in them: fonts may be missing where the seed runs.
 import sharp from 'sharp';
 import type { FileStore } from '../core/types';
+import type { Rng } from './rng';
 
 export interface FileRef {
   fileUrl: string;
@@ -12,39 +13,6 @@ export interface ImageInfo {
   thumbnail: FileRef;
   type: number;
   vido?: FileRef;
-}
-
-/** a small deterministic generator (mulberry32) */
-export class Prng {
-  private s: number;
-  constructor(seed: number) {
-    this.s = seed >>> 0;
-  }
-  next(): number {
-    this.s = (this.s + 0x6d2b79f5) >>> 0;
-    let t = this.s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  int(min: number, max: number): number {
-    return min + Math.floor(this.next() * (max - min + 1));
-  }
-  pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.next() * list.length)];
-  }
-  chance(p: number): boolean {
-    return this.next() < p;
-  }
-  /** n distinct entries in random order */
-  sample<T>(list: readonly T[], n: number): T[] {
-    const copy = list.slice();
-    for (let i = copy.length - 1; i > 0; i--) {
-      const j = Math.floor(this.next() * (i + 1));
-      [copy[i], copy[j]] = [copy[j], copy[i]];
-    }
-    return copy.slice(0, Math.min(n, copy.length));
-  }
 }
 
 const PALETTES = [
@@ -58,7 +26,7 @@ const PALETTES = [
   ['#6096b4', '#93bfcf', '#bdcdd6', '#eee9da'],
 ];
 
-function building(rng: Prng, w: number, h: number): string {
+function building(rng: Rng, w: number, h: number): string {
   const [sky, ground, wall, win] = rng.pick(PALETTES);
   const parts: string[] = [
     `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="#ffffff"/></linearGradient></defs>`,
@@ -90,7 +58,7 @@ function building(rng: Prng, w: number, h: number): string {
   return svg(w, h, parts.join(''));
 }
 
-function portrait(rng: Prng, w: number, h: number): string {
+function portrait(rng: Rng, w: number, h: number): string {
   const [bg, coat, , skinBg] = rng.pick(PALETTES);
   const skin = rng.pick(['#f3d2b8', '#e8bc98', '#f6dcc5', '#d9a77f']);
   const hair = rng.pick(['#2b2b2b', '#4a3426', '#6b4b35', '#1c1c1c', '#8c8c8c']);
@@ -106,7 +74,7 @@ function portrait(rng: Prng, w: number, h: number): string {
   );
 }
 
-function certificate(rng: Prng, w: number, h: number): string {
+function certificate(rng: Rng, w: number, h: number): string {
   const [edge, , ink] = rng.pick(PALETTES);
   const lines: string[] = [];
   for (let y = h * 0.3; y < h * 0.75; y += 22) {
@@ -123,7 +91,7 @@ function certificate(rng: Prng, w: number, h: number): string {
   );
 }
 
-function product(rng: Prng, w: number, h: number): string {
+function product(rng: Rng, w: number, h: number): string {
   const [a, b, c, d] = rng.pick(PALETTES);
   const blobs: string[] = [];
   for (let i = 0; i < 7; i++) {
@@ -140,7 +108,7 @@ function product(rng: Prng, w: number, h: number): string {
   );
 }
 
-function logo(rng: Prng, w: number, h: number): string {
+function logo(rng: Rng, w: number, h: number): string {
   const [a, b, c] = rng.pick(PALETTES);
   const shape = rng.int(0, 3);
   const cx = w / 2;
@@ -161,7 +129,7 @@ function svg(w: number, h: number, body: string): string {
 
 export type PictureKind = 'building' | 'portrait' | 'certificate' | 'product' | 'logo';
 
-const DRAW: Record<PictureKind, { draw: (rng: Prng, w: number, h: number) => string; w: number; h: number; png?: boolean }> = {
+const DRAW: Record<PictureKind, { draw: (rng: Rng, w: number, h: number) => string; w: number; h: number; png?: boolean }> = {
   building: { draw: building, w: 640, h: 420 },
   portrait: { draw: portrait, w: 360, h: 360 },
   certificate: { draw: certificate, w: 480, h: 360 },
@@ -175,7 +143,7 @@ const DRAW: Record<PictureKind, { draw: (rng: Prng, w: number, h: number) => str
  */
 export async function drawPictures(
   files: FileStore,
-  rng: Prng,
+  rng: Rng,
   dir: string,
   kind: PictureKind,
   count: number,

@@ -3,7 +3,8 @@
 import { areaList } from '@vant/area-data';
 import type { Database } from 'better-sqlite3';
 import type { FileStore, SeedContext } from '../core/types';
-import { drawPictures, Prng, video, type ImageInfo } from './directory-media';
+import { drawPictures, video, type ImageInfo } from './directory-media';
+import { Rng } from './rng';
 import { makeMp4 } from './directory-video';
 import { classifyDetail, classifyIntroduction } from './directory-content';
 
@@ -269,7 +270,7 @@ function ensureCaseTopic(db: Database): void {
 
 export async function seedDirectory(ctx: SeedContext): Promise<void> {
   const { db, files, now } = ctx;
-  const rng = new Prng(Math.floor(ctx.rng.next() * 2 ** 32));
+  const rng = new Rng(Math.floor(ctx.rng.next() * 2 ** 32));
 
   // pictures, shared by many records
   const [buildings, portraits, certificates, products, logos] = await Promise.all([
@@ -476,7 +477,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
 function seedForumLinks(
   db: Database,
   files: FileStore,
-  rng: Prng,
+  rng: Rng,
   now: number,
   hospitals: HospitalRow[],
   nodeTitles: Map<number, string>,

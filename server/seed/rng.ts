@@ -38,6 +38,11 @@ export class Rng implements SeedRng {
     return out;
   }
 
+  /** n distinct entries in random order */
+  sample<T>(items: readonly T[], n: number): T[] {
+    return this.shuffle(items).slice(0, Math.min(n, items.length));
+  }
+
   /** a fresh generator for one seed area, so areas do not shift each other */
   fork(label: string): Rng {
     let h = this.state ^ 0x9e3779b9;
