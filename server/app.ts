@@ -1,7 +1,6 @@
 // Builds and starts the local service: API, image host, static pictures, the built app.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
@@ -11,12 +10,9 @@ import { createFileStore } from './core/files';
 import { CoreService, DEFAULT_BODY_LIMIT, MULTIPART, type Logger } from './core/service';
 import { loadSettings, repoRoot } from './core/settings';
 import { DevSmsProvider, type SmsProvider } from './core/sms';
+import { mount } from './core/routes';
 import type { Service, ServiceSettings } from './core/types';
-import { register as registerAccounts } from './areas/accounts';
-import { register as registerForum } from './areas/forum';
-import { register as registerInteractions } from './areas/interactions';
-import { register as registerFiles } from './areas/files';
-import { register as registerPosters } from './areas/posters';
+import { AREAS } from './areas/index';
 import { isSeeded, runSeed } from './seed/index';
 
 export const SMS_OUTLET = '/__dev/sms/last';
@@ -115,12 +111,6 @@ function serveFolder(app: FastifyInstance, root: string, prefix: string, index: 
   app.register(fastifyStatic, { root, prefix, decorateReply: false, index, dotfiles: 'deny' });
 }
 
-async function optionalModule<T>(rel: string): Promise<T | null> {
-  const file = join(repoRoot, 'server', rel);
-  if (!existsSync(file)) return null;
-  return (await import(pathToFileURL(file).href)) as T;
-}
-
 export interface StartOptions {
   /** extra endpoints registered before the service listens (tests) */
   register?(svc: Service): void;
@@ -158,18 +148,9 @@ export async function buildService(
   }
   installImageHost(app, settings.dataDir);
 
-  const svc = new CoreService(app, db, settings, files, log);
   const sms: SmsProvider = new DevSmsProvider(log, SMS_OUTLET);
-
-  registerAccounts(svc, sms);
-  registerForum(svc);
-  registerInteractions(svc);
-  registerFiles(svc);
-  registerPosters(svc);
-  const directory = await optionalModule<{ register(svc: Service): void }>('areas/directory.ts');
-  directory?.register(svc);
-  const knowledge = await optionalModule<{ register(svc: Service): void }>('areas/knowledge.ts');
-  knowledge?.register(svc);
+  const svc = new CoreService(app, db, settings, files, log, sms);
+  for (const area of AREAS) mount(svc, area);
   opts.register?.(svc);
 
   if (settings.mode !== 'production') {

@@ -5,6 +5,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { directoryQueries } from '../areas/directory/queries';
+import type { Area } from '../core/routes';
+import { statements } from '../core/statements';
 import type { Service } from '../core/types';
 
 export const CHART_BASE = '/miravo-charts/';
@@ -66,17 +69,18 @@ function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply
   return reply.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }
 
-export function registerCharts(svc: Service): void {
-  const { app, db } = svc;
+function chartQueries(svc: Service) {
+  const st = statements(svc.db);
+  return {
+    countryStats: directoryQueries(svc.db).countryStats,
+    hospitalStats: st.get('SELECT hospital_name, stats FROM hospitals WHERE hospital_id = ?'),
+  };
+}
+
+function registerCharts(svc: Service, q: ReturnType<typeof chartQueries>): void {
+  const { app } = svc;
   let library: { raw: Buffer; gz: Buffer } | null = null;
-  const countryStats = db.prepare(
-    `SELECT n.rank_name AS countryName,
-       (SELECT COUNT(*) FROM hospitals h WHERE h.country_node = n.classify_id) AS hospitalCount,
-       (SELECT COUNT(DISTINCT dh.doctor_id) FROM doctor_hospitals dh JOIN hospitals h ON h.hospital_id = dh.hospital_id
-          WHERE h.country_node = n.classify_id) AS doctorCount
-     FROM classify_nodes n WHERE n.rank_name IS NOT NULL ORDER BY n.rank_sort, n.classify_id`,
-  );
-  const hospitalStats = db.prepare('SELECT hospital_name, stats FROM hospitals WHERE hospital_id = ?');
+  const { countryStats, hospitalStats } = q;
 
   const countriesPage = (_req: FastifyRequest, reply: FastifyReply) =>
     sendHtml(reply, page('医院统计', '<div id="chart" class="c"></div>', countryStats.all(), COUNTRY_SCRIPT));
@@ -109,3 +113,11 @@ export function registerCharts(svc: Service): void {
     return reply.send(gzip ? library.gz : library.raw);
   });
 }
+
+/** plain pages, no signed endpoints */
+export const charts: Area<ReturnType<typeof chartQueries>> = {
+  name: 'charts',
+  context: chartQueries,
+  routes: [],
+  plain: registerCharts,
+};

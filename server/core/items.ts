@@ -1,5 +1,6 @@
 // ForumItem records as lists and details return them, seen by the calling user.
 import type { Database, Statement } from 'better-sqlite3';
+import { COMMENT, EDITORIAL_GROUP } from './ids';
 import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type HospitalListRow } from './records';
 import { formatAgo, formatDate } from './time';
 import { users } from './users';
@@ -108,7 +109,7 @@ function build(db: Database): ItemRecords {
   );
   const featured: Statement = db.prepare(
     `SELECT comment_id, author_pid, content, carefull, like_count FROM comments
-     WHERE forumid = ? AND comment_type = 10000 AND deleted_at IS NULL
+     WHERE forumid = ? AND comment_type = ${COMMENT} AND deleted_at IS NULL
      ORDER BY carefull DESC, like_count DESC, created_at ASC LIMIT 1`,
   );
 
@@ -283,7 +284,7 @@ function build(db: Database): ItemRecords {
       }
     }
     if (o.detail) out.collectIs = collectedIs;
-    if (o.collect) out.collectType = b.group >= 101 ? String(b.group) : '1';
+    if (o.collect) out.collectType = b.group >= EDITORIAL_GROUP ? String(b.group) : '1';
     return out;
   }
 

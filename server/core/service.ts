@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { Codes, BUSY_MESSAGE, fail, ok, type Envelope } from './envelope';
 import { bodySignBase, querySignBase, sameHex, sha256Hex, signString, type SignLabels } from './sign';
+import type { SmsProvider } from './sms';
 import { Tokens } from './tokens';
 import {
   ServiceError,
@@ -47,6 +48,7 @@ export class CoreService implements Service {
     readonly settings: ServiceSettings,
     readonly files: FileStore,
     readonly log: Logger,
+    readonly sms: SmsProvider,
     private readonly clock: () => number = Date.now,
   ) {
     this.tokens = new Tokens(db);

@@ -1,6 +1,8 @@
 // The contract between the service core and its area modules.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import type { SmsProvider } from './sms';
+import type { Tokens } from './tokens';
 
 export interface ServiceSettings {
   mode: 'development' | 'test' | 'production';
@@ -54,6 +56,9 @@ export interface Service {
   db: Database;
   settings: ServiceSettings;
   files: FileStore;
+  /** login tokens: issue, look up, end */
+  tokens: Tokens;
+  sms: SmsProvider;
   now(): number;
   /** a signed POST endpoint: the handler's return value becomes `data` of a code 1 envelope */
   post(path: string, handler: Handler, opts?: EndpointOptions): void;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blessText, BLESS_MS } from '../areas/knowledge';
+import { blessText, BLESS_MS } from '../areas/knowledge/scoring';
 import { newPhone, startTestService, TestClient, type TestService } from './client';
 
 let s: TestService;

@@ -1,0 +1,253 @@
+// Accounts: SMS codes, logins, passwords, phone binding, profile, status and follows.
+import { decryptJson, decryptText, encrypt, type KeyPair } from '../../core/cipher';
+import { Codes } from '../../core/envelope';
+import { bad, bool, object, page, phoneOf, pidOf, text, type Body } from '../../core/input';
+import type { Area } from '../../core/routes';
+import { ServiceError, type Call, type Service } from '../../core/types';
+import { RELATION_NAMES, users, type UserRecords, type UserRow } from '../../core/users';
+import { SmsCodes } from './codes';
+import { checkPassword, hashPassword } from './passwords';
+import { accountQueries, type AccountQueries } from './queries';
+import { checkBasics, checkStatus, defaultNickName } from './records';
+
+interface Ctx {
+  svc: Service;
+  q: AccountQueries;
+  u: UserRecords;
+  codes: SmsCodes;
+  pwdPair: KeyPair;
+  payloadPair: KeyPair;
+}
+
+function context(svc: Service): Ctx {
+  const q = accountQueries(svc.db);
+  return {
+    svc,
+    q,
+    u: users(svc.db),
+    codes: new SmsCodes(svc, q, svc.sms),
+    pwdPair: { key: svc.settings.pwdKey, iv: svc.settings.pwdKey },
+    payloadPair: { key: svc.settings.payloadKey, iv: svc.settings.payloadIv },
+  };
+}
+
+function mustUser(x: Ctx, pid: string): UserRow {
+  const row = x.u.row(pid);
+  if (!row) throw new ServiceError(Codes.loginExpired, '登录已失效，请重新登录');
+  return row;
+}
+
+function sentPassword(x: Ctx, body: Body): string {
+  const enc = text(body, 'pwdAes', { max: 500 });
+  try {
+    return decryptText(enc, x.pwdPair);
+  } catch {
+    throw bad('密码数据无法解析');
+  }
+}
+
+function newPassword(x: Ctx, body: Body): string {
+  const pwd = sentPassword(x, body);
+  if (pwd.length < 6 || pwd.length > 20) throw bad('密码长度应为6-20位');
+  if (/\s/.test(pwd)) throw bad('密码不能包含空格');
+  return pwd;
+}
+
+function loginReply(x: Ctx, pid: string): { token: string; pid: string } {
+  return { token: x.svc.tokens.issue(pid, x.svc.now()), pid };
+}
+
+function sessionToken(call: Call): unknown {
+  return call.req.headers['kvna-session'];
+}
+
+/**
+ * The two session refresh calls answer a missing login with 405 and an unknown or ended one
+ * with 411: the app ends its session silently on those codes.
+ */
+function refreshUser(x: Ctx, call: Call): UserRow {
+  const row = call.user ? x.u.row(call.user.pid) : undefined;
+  if (row) return row;
+  const token = sessionToken(call);
+  if (typeof token === 'string' && token) throw new ServiceError(Codes.refreshLoginExpired, '登录已失效，请重新登录');
+  throw new ServiceError(Codes.refreshNotLoggedIn, '请先登录');
+}
+
+// codes and logins
+
+function sendCode(x: Ctx, { body }: Call) {
+  x.codes.send(phoneOf(body));
+  return null;
+}
+
+// first step of the password change: checks the number may receive a code; the code
+// itself goes out with the send that follows it
+function checkSend(x: Ctx, { body }: Call) {
+  x.codes.checkInterval(phoneOf(body));
+  return null;
+}
+
+function codeLogin(x: Ctx, { body }: Call) {
+  const phone = phoneOf(body);
+  // a wrong code is counted outside any transaction, so that the count survives the refusal
+  x.codes.use(phone, body);
+  return x.svc.db.transaction(() => {
+    let row = x.q.byPhone.get(phone) as UserRow | undefined;
+    if (!row) {
+      const pid = String((x.q.maxPid.get() as { n: number }).n + 1);
+      x.q.insertUser.run(pid, phone, x.svc.now());
+      row = x.u.row(pid)!;
+    }
+    return loginReply(x, row.pid);
+  })();
+}
+
+function passwordLogin(x: Ctx, { body }: Call) {
+  const phone = text(body, 'passport', { max: 20 });
+  if (!/^1\d{10}$/.test(phone)) throw bad('请输入正确的手机号');
+  const pwd = sentPassword(x, body);
+  const row = x.q.byPhone.get(phone) as UserRow | undefined;
+  if (!row) throw new ServiceError(-2, '账号或密码错误');
+  if (!row.pwd_hash) throw new ServiceError(Codes.noPassword, '该账号尚未设置密码，请先设置密码');
+  if (!checkPassword(pwd, row.pwd_hash)) throw new ServiceError(-2, '账号或密码错误');
+  return loginReply(x, row.pid);
+}
+
+function editPassword(x: Ctx, { body }: Call) {
+  const phone = phoneOf(body);
+  const pwd = newPassword(x, body);
+  const row = x.q.byPhone.get(phone) as UserRow | undefined;
+  if (!row) throw bad('该手机号尚未注册');
+  x.codes.use(phone, body);
+  x.svc.db.transaction(() => {
+    x.q.setPwd.run(hashPassword(pwd), row.pid);
+    x.svc.tokens.revokeAllOf(row.pid, x.svc.now());
+  })();
+  return null;
+}
+
+function bindPhone(x: Ctx, { body, user }: Call) {
+  const phone = phoneOf(body);
+  const other = x.q.byPhone.get(phone) as UserRow | undefined;
+  if (other && other.pid !== user!.pid) throw bad('该手机号已绑定其他账号');
+  x.codes.use(phone, body);
+  x.q.setPhone.run(phone, user!.pid);
+  return null;
+}
+
+function logout(x: Ctx, call: Call) {
+  const token = sessionToken(call);
+  if (typeof token === 'string' && token) x.svc.tokens.revoke(token, x.svc.now());
+  return null;
+}
+
+// profile
+
+function initProfile(x: Ctx, { user }: Call) {
+  const row = mustUser(x, user!.pid);
+  x.q.initUser.run(defaultNickName(row.phone), row.pid);
+  x.u.forget(row.pid);
+  return null;
+}
+
+function secretInfo(x: Ctx, call: Call) {
+  const row = refreshUser(x, call);
+  const plain: Record<string, unknown> = {};
+  if (row.phone) plain.bindPhone = row.phone;
+  plain.userInfoBasics = x.u.basics(row);
+  plain.userInfoStatus = x.u.status(row);
+  return { encryptData: encrypt(plain, x.payloadPair) };
+}
+
+function myHomepage(x: Ctx, call: Call) {
+  const row = refreshUser(x, call);
+  const out: Record<string, unknown> = { userInfoTotal: x.u.totals(row.pid), userInfoBasics: x.u.basics(row) };
+  const st = x.u.status(row);
+  if (st) out.userInfoStatus = st;
+  return out;
+}
+
+function homepage(x: Ctx, { body, user }: Call) {
+  const cpid = pidOf(body, 'cpid');
+  const row = x.u.row(cpid);
+  if (!row) throw new ServiceError(Codes.notFound, '该用户不存在');
+  const code = x.u.relation(user?.pid ?? null, cpid);
+  return {
+    followRelationCode: code,
+    followRelationName: RELATION_NAMES[code],
+    userInfoBasics: x.u.basics(row) ?? { myselfNickName: defaultNickName(row.phone), myselfHeadImgWeburl: null, personalIntrodution: '' },
+    userInfoTotal: x.u.totals(cpid),
+    userInfoStatus: x.u.status(row),
+  };
+}
+
+function saveProfile(x: Ctx, { body, user }: Call) {
+  const row = mustUser(x, user!.pid);
+  const enc = text(body, 'encryptData', { max: 200_000 });
+  let plain: unknown;
+  try {
+    plain = decryptJson(enc, x.payloadPair);
+  } catch {
+    throw bad('加密数据无法解析');
+  }
+  if (typeof plain !== 'object' || plain === null || Array.isArray(plain)) throw bad('加密数据格式错误');
+  const p = plain as Body;
+  if (p.userInfoBasics !== undefined && p.userInfoBasics !== null) {
+    const uploaded = (path: string) => !!x.q.uploadExists.get(path, path);
+    const v = checkBasics(object(p, 'userInfoBasics')!, row, x.svc.now(), uploaded);
+    x.q.saveBasics.run(v.nick, v.head, v.intro, v.birthday, v.gender, v.location, v.locationCode, v.testTubeCode, row.pid);
+    x.u.forget(row.pid);
+  } else if (p.userInfoStatus !== undefined && p.userInfoStatus !== null) {
+    const st = checkStatus(object(p, 'userInfoStatus')!);
+    x.q.saveStatus.run(JSON.stringify(st), Number(st.status), row.pid);
+    x.u.forget(row.pid);
+  } else {
+    throw bad('缺少要保存的资料');
+  }
+  return null;
+}
+
+// follows
+
+function followUser(x: Ctx, { body, user }: Call) {
+  const other = pidOf(body, 'beFollowPid');
+  const on = bool(body, 'followIs')!;
+  if (other === user!.pid) throw bad('不能关注自己');
+  if (!x.u.row(other)) throw new ServiceError(Codes.notFound, '该用户不存在');
+  if (on) x.q.follow.run(user!.pid, other, x.svc.now());
+  else x.q.unfollow.run(user!.pid, other);
+  return null;
+}
+
+function followList(x: Ctx, { body, user }: Call) {
+  const mine = bool(body, 'followQueryIs')!;
+  const pg = page(body, x.svc.now());
+  const rows = (mine ? x.q.followingPage : x.q.fansPage).all(user!.pid, pg.limit, pg.offset) as { pid: string }[];
+  return {
+    followList: rows.map((r) => {
+      const code = x.u.relation(user!.pid, r.pid);
+      return { userInfo: x.u.brief(r.pid), followRelationCode: code, followRelationName: RELATION_NAMES[code] };
+    }),
+  };
+}
+
+export const accounts: Area<Ctx> = {
+  name: 'accounts',
+  context,
+  routes: [
+    { path: '/uloginc/lbc/phone/vcode/modifyPhone/send', auth: 'none', handler: sendCode },
+    { path: '/uloginc/lbc/phone/vcode/send', auth: 'none', handler: checkSend },
+    { path: '/uloginc/clc/phone/vcode/login/register', auth: 'none', handler: codeLogin },
+    { path: '/uloginc/clc/passport/pwd/pxlo/login', auth: 'none', handler: passwordLogin },
+    { path: '/uloginc/clc/phone/vcode/pwd/edit', auth: 'none', handler: editPassword },
+    { path: '/uloginc/clc/phone/passport/binding', auth: 'required', handler: bindPhone },
+    { path: '/uloginc/clc/passport/logout', auth: 'optional', handler: logout },
+    { path: '/forum-api/cuser/basic/info/mv/init', auth: 'required', handler: initProfile },
+    { path: '/forum-api/cuser/basic/info/plaintext/secret/get', auth: 'optional', handler: secretInfo },
+    { path: '/forum-api/cuser/basic/info/homepage/info/myself/get', auth: 'optional', handler: myHomepage },
+    { path: '/forum-api/cuser/basic/info/homepage/info/pid/get', auth: 'optional', handler: homepage },
+    { path: '/forum-api/cuser/basic/info/save', auth: 'required', handler: saveProfile },
+    { path: '/forum-api/follow/info/sub', auth: 'required', handler: followUser },
+    { path: '/forum-api/follow/info/oneself/list', auth: 'required', handler: followList },
+  ],
+};

@@ -1,0 +1,52 @@
+// Picture upload: stored on the image host with a thumbnail.
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import { bad, object, text } from '../../core/input';
+import { imageInfo } from '../../core/items';
+import type { Area } from '../../core/routes';
+import { UPLOAD_BODY_LIMIT } from '../../core/service';
+import type { Call, Service } from '../../core/types';
+import { fileQueries, type FileQueries } from './queries';
+import { decodeDataUrl, pictureKind, THUMB_SIZE } from './pictures';
+
+interface Ctx {
+  svc: Service;
+  q: FileQueries;
+}
+
+async function upload(x: Ctx, { body, user }: Call) {
+  const primary = object(body, 'primary')!;
+  const url = text(primary, 'base64', { max: UPLOAD_BODY_LIMIT });
+  const bytes = decodeDataUrl(url);
+  const kind = pictureKind(bytes);
+  if (!kind) throw bad('文件不是支持的图片格式（JPEG、PNG、GIF、WebP）');
+  let thumb: Buffer;
+  try {
+    const meta = await sharp(bytes).metadata();
+    if (!meta.width || !meta.height) throw new Error('no size');
+    thumb = await sharp(bytes, { animated: false })
+      .rotate()
+      .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+  } catch {
+    throw bad('图片已损坏，无法读取');
+  }
+  const { svc } = x;
+  const d = new Date(svc.now());
+  const dir = `uploads/${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  const name = randomBytes(12).toString('hex');
+  const primaryPath = `${dir}/${name}.${kind.ext}`;
+  const thumbPath = `${dir}/${name}_t.jpg`;
+  svc.files.write(primaryPath, bytes);
+  svc.files.write(thumbPath, thumb);
+  x.q.insertUpload.run(user!.pid, '/' + primaryPath, '/' + thumbPath, kind.mime, bytes.length, svc.now());
+  return imageInfo('/' + primaryPath, '/' + thumbPath);
+}
+
+export const files: Area<Ctx> = {
+  name: 'files',
+  context: (svc) => ({ svc, q: fileQueries(svc.db) }),
+  routes: [{ path: '/sfile-api/common/sfile/info/upload/img', auth: 'required', bodyLimit: UPLOAD_BODY_LIMIT, handler: upload }],
+};

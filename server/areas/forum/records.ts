@@ -1,0 +1,41 @@
+// Circle and topic records as the community screens read them.
+import { imageInfo } from '../../core/items';
+import type { ForumQueries } from './queries';
+
+export interface CircleRow {
+  circle_id: number;
+  circle_name: string;
+  group_code: number;
+  message: string;
+  logo_img: string | null;
+  icon_img: string | null;
+}
+
+export interface TopicRow {
+  topic_id: number;
+  topic_name: string;
+  icon_img: string | null;
+  show_hot_hospital: number;
+}
+
+export const img = (p: string | null) => (p ? imageInfo(p) : null);
+
+export function topicRecord(q: ForumQueries, t: TopicRow, viewer: string | null) {
+  return {
+    childCircleId: t.topic_id,
+    childCircleName: t.topic_name,
+    iconImg: img(t.icon_img),
+    focusStatus: viewer && q.followedTopic.get(viewer, t.topic_id) ? 1 : 0,
+    showHotHospitalIs: !!t.show_hot_hospital,
+  };
+}
+
+export function circleRecord(q: ForumQueries, c: CircleRow, viewer: string | null) {
+  return {
+    circleId: c.circle_id,
+    circleName: c.circle_name,
+    logoImg: img(c.logo_img),
+    iconImg: img(c.icon_img),
+    childCircleInfos: (q.topicsOf.all(c.circle_id) as TopicRow[]).map((t) => topicRecord(q, t, viewer)),
+  };
+}

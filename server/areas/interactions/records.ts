@@ -1,0 +1,60 @@
+// Comment, notice and own-activity records.
+import { REPLY } from '../../core/ids';
+import { formatAgo } from '../../core/time';
+import type { InteractionCtx } from './context';
+
+export interface CommentRow {
+  comment_id: number;
+  forumid: number;
+  author_pid: string;
+  content: string;
+  comment_type: number;
+  root_id: number | null;
+  re_comment_id: number | null;
+  like_count: number;
+  carefull: number;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface NoticeRow {
+  id: number;
+  sender_pid: string;
+  forumid: number;
+  title: string;
+  created_at: number;
+}
+
+export function commentRecord(x: InteractionCtx, c: CommentRow, viewer: string | null) {
+  const out: Record<string, unknown> = {
+    commentId: c.comment_id,
+    content: c.content,
+    createDateFormatStr: formatAgo(c.created_at, x.svc.now()),
+    likeCount: c.like_count,
+    myselfLikeIs: viewer ? !!x.q.liked.get(viewer, c.comment_id) : false,
+    myselfIs: viewer === c.author_pid,
+    targetId: c.forumid,
+    operatorUserInfo: x.u.commenter(c.author_pid),
+  };
+  if (c.comment_type === REPLY && c.re_comment_id) {
+    const re = x.q.commentById.get(c.re_comment_id) as CommentRow | undefined;
+    if (re) {
+      const who = x.u.commenter(re.author_pid);
+      out.reComment = { commentId: re.comment_id, reCommentUserInfo: who ? { pid: who.pid, nickName: who.nickName } : null };
+    }
+  }
+  return out;
+}
+
+/** the item a notice or an own entry points at, as its list entry shows it */
+export function listItemInfo(x: InteractionCtx, forumid: number) {
+  const row = x.it.row(forumid);
+  if (!row) return { exists: false, info: { title: '', txt: '', imgWebUrl: '' } };
+  const thumbs = row.thumbnails_json ? (JSON.parse(row.thumbnails_json) as { fileUrl: string }[]) : [];
+  const files = JSON.parse(row.files_json) as { thumbnail?: { fileUrl: string }; primary?: { fileUrl: string } }[];
+  const img = thumbs[0]?.fileUrl ?? files[0]?.thumbnail?.fileUrl ?? files[0]?.primary?.fileUrl ?? '';
+  const author = x.u.brief(row.author_pid);
+  const info: Record<string, unknown> = { title: row.title ?? '', txt: row.txt, imgWebUrl: img };
+  if (author) info.listItemUserInfo = author;
+  return { exists: row.deleted_at === null, info };
+}

@@ -1,0 +1,25 @@
+// Checks the interaction handlers share.
+import { Codes } from '../../core/envelope';
+import { has, pidOf, type Body } from '../../core/input';
+import type { ItemRow } from '../../core/items';
+import { ServiceError } from '../../core/types';
+import type { InteractionCtx } from './context';
+
+/** an owner's notice of another user's action */
+export function notify(x: InteractionCtx, owner: string, sender: string, kind: string, forumid: number, commentId: number | null, title: string) {
+  if (owner === sender) return;
+  x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
+}
+
+/** a body naming its actor names the logged-in user */
+export function actor(body: Body, pid: string, field = 'subPid'): void {
+  if (has(body, field) && body[field] !== '' && pidOf(body, field) !== pid) {
+    throw new ServiceError(Codes.forbidden, '操作人与当前登录用户不一致');
+  }
+}
+
+export function liveItem(x: InteractionCtx, forumid: number, viewer: string): ItemRow {
+  const row = x.it.visible(forumid, viewer);
+  if (!row) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
+  return row;
+}

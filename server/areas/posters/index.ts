@@ -1,0 +1,47 @@
+// Share posters: made for a daily tip, resolved from the key a scanned poster carries.
+import { randomBytes } from 'node:crypto';
+import { Codes } from '../../core/envelope';
+import { bad, int, reqInt, text } from '../../core/input';
+import { imageInfo, items, type ItemRecords } from '../../core/items';
+import type { Area } from '../../core/routes';
+import { ServiceError, type Call, type Service } from '../../core/types';
+import { posterPicture } from '../../seed/pictures';
+import { posterQueries, type PosterQueries } from './queries';
+
+export const DAILY_TIP_POSTER = 10;
+
+interface Ctx {
+  svc: Service;
+  q: PosterQueries;
+  it: ItemRecords;
+}
+
+function readKey(x: Ctx, { body }: Call) {
+  const key = text(body, 'redirectKey', { max: 100 });
+  const row = x.q.byKey.get(key) as { qr_code_type: number; to_page_param: string } | undefined;
+  if (!row) throw new ServiceError(Codes.notFound, '海报不存在或已失效');
+  return { qrCodeType: row.qr_code_type, toPageParam: row.to_page_param };
+}
+
+async function articlePoster(x: Ctx, { body, user }: Call) {
+  const scene = text(body, 'scene', { max: 10 });
+  if (scene !== '10') throw bad('不支持的海报类型');
+  int(body, 'platformId', { optional: true });
+  const forumid = reqInt(body, 'sceneId', { min: 1 });
+  if (!x.it.visible(forumid, user?.pid ?? null)) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
+  const key = randomBytes(9).toString('base64url');
+  const path = `posters/${key}.jpg`;
+  x.svc.files.write(path, await posterPicture(key));
+  // the daily tip screen reads its item from "id"
+  x.q.insert.run(key, DAILY_TIP_POSTER, `id=${forumid}`, scene, String(forumid), '/' + path, x.svc.now());
+  return { posterInfos: [{ posterKey: key, imgInfo: imageInfo('/' + path) }] };
+}
+
+export const posters: Area<Ctx> = {
+  name: 'posters',
+  context: (svc) => ({ svc, q: posterQueries(svc.db), it: items(svc.db) }),
+  routes: [
+    { path: '/bus-api/poster/info/read/poster/key/info', auth: 'optional', handler: readKey },
+    { path: '/bus-api/poster/info/get/article/poster', auth: 'optional', handler: articlePoster },
+  ],
+};
