@@ -1,4 +1,5 @@
 // The circle tree: community circles with their topics, the science column and the daily tips.
+import { CASE_TOPIC, DAILY_TIPS_GROUP, SCIENCE_GROUP } from '../core/ids';
 import type { SeedContext } from '../core/types';
 import { writeIcon, writePhoto } from './pictures';
 
@@ -13,7 +14,7 @@ interface CircleSeed {
 export const CIRCLES: CircleSeed[] = [
   {
     id: 1, name: '试管交流', group: 1, message: '试管路上的经验、心得与互相打气，走过的人告诉你每一步怎么走。',
-    topics: [[1, '试管日记'], [4, '促排经验', true], [5, '移植心得', true], [6, '验孕报喜'], [3, '治疗案例', true]],
+    topics: [[1, '试管日记'], [4, '促排经验', true], [5, '移植心得', true], [6, '验孕报喜'], [CASE_TOPIC, '治疗案例', true]],
   },
   {
     id: 2, name: '备孕生活', group: 1, message: '自然备孕、调理身体、监测排卵，和姐妹们一起科学备孕。',
@@ -36,11 +37,11 @@ export const CIRCLES: CircleSeed[] = [
     topics: [[21, '心情日记'], [22, '姐妹互助']],
   },
   {
-    id: 10, name: '科普专栏', group: 101, message: '医生和编辑整理的生殖健康科普。',
+    id: 10, name: '科普专栏', group: SCIENCE_GROUP, message: '医生和编辑整理的生殖健康科普。',
     topics: [[301, '试管知识'], [302, '备孕知识'], [303, '孕期知识'], [304, '男性健康'], [305, '检查解读']],
   },
   {
-    id: 11, name: '每日一点', group: 102, message: '每天一条小知识。',
+    id: 11, name: '每日一点', group: DAILY_TIPS_GROUP, message: '每天一条小知识。',
     topics: [[401, '备孕小贴士'], [402, '试管小贴士'], [403, '孕期小贴士'], [404, '心理调适']],
   },
 ];

@@ -2,15 +2,13 @@
 // and the forum items that belong to them (cases, discussions, organisation articles and posts).
 import { areaList } from '@vant/area-data';
 import type { Database } from 'better-sqlite3';
+import { CASE_TOPIC, DOMESTIC_NODE, US_COUNTRY } from '../core/ids';
 import type { FileStore, SeedContext } from '../core/types';
 import { drawPictures, video, type ImageInfo } from './directory-media';
 import { Rng } from './rng';
 import { makeMp4 } from './directory-video';
 import { classifyDetail, classifyIntroduction } from './directory-content';
 
-export const DOMESTIC_ID = 23;
-export const CASE_TOPIC_ID = 3;
-export const US_COUNTRY = 10001;
 
 interface Country {
   id: number;
@@ -23,9 +21,9 @@ interface Country {
 }
 
 export const COUNTRIES: Country[] = [
-  { id: 21, title: '美国', rankName: '美国', num: 10001, hospitals: 12, cities: [], priceFactor: 2.6 },
+  { id: 21, title: '美国', rankName: '美国', num: US_COUNTRY, hospitals: 12, cities: [], priceFactor: 2.6 },
   { id: 22, title: '泰国', rankName: '泰国', num: 10002, hospitals: 7, cities: ['曼谷', '曼谷', '曼谷', '清迈', '普吉', '曼谷', '清迈'], priceFactor: 1.3 },
-  { id: 23, title: '国内', rankName: '中国', num: 10000, hospitals: 20, cities: [], priceFactor: 0.8 },
+  { id: DOMESTIC_NODE, title: '国内', rankName: '中国', num: 10000, hospitals: 20, cities: [], priceFactor: 0.8 },
   { id: 24, title: '俄罗斯', rankName: '俄罗斯', num: 10003, hospitals: 5, cities: ['莫斯科', '莫斯科', '圣彼得堡', '喀山', '莫斯科'], priceFactor: 1.1 },
   { id: 25, title: '日本', rankName: '日本', num: 10004, hospitals: 5, cities: ['东京', '大阪', '东京', '名古屋', '福冈'], priceFactor: 1.6 },
   { id: 26, title: '马来西亚', rankName: '马来西亚', num: 10005, hospitals: 5, cities: ['吉隆坡', '吉隆坡', '槟城', '新山', '马六甲'], priceFactor: 1.0 },
@@ -230,10 +228,6 @@ function j(v: unknown): string {
   return JSON.stringify(v);
 }
 
-function tableExists(db: Database, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}
-
 /** adds a record's texts to its trigram index and to the plain copy scanned for short terms */
 function searchInserter(db: Database, fts: string, docs: string): (id: number, title: string, body: string) => void {
   const a = db.prepare(`INSERT INTO ${fts} (rowid, title, body) VALUES (?, ?, ?)`);
@@ -248,24 +242,9 @@ function newObjectId(db: Database, kind: string): number {
   return Number(db.prepare('INSERT INTO object_ids (kind) VALUES (?)').run(kind).lastInsertRowid);
 }
 
-/** ids of seeded community users, creating a few when the accounts seed left none */
-function communityUsers(db: Database, now: number): string[] {
-  const pids = (db.prepare("SELECT pid FROM users WHERE official = 0 AND inited = 1 ORDER BY pid").all() as { pid: string }[]).map((r) => r.pid);
-  if (pids.length >= 6) return pids;
-  const insert = db.prepare('INSERT OR IGNORE INTO users (pid, created_at, inited, nick_name, status) VALUES (?, ?, 1, ?, 1)');
-  const names = ['小雨点', '向阳花', '等风来', '好孕连连', '暖暖妈', '桃子'];
-  names.forEach((n, i) => insert.run(String(880001 + i), now - 86_400_000 * 200, n));
-  return (db.prepare("SELECT pid FROM users WHERE official = 0 AND inited = 1 ORDER BY pid").all() as { pid: string }[]).map((r) => r.pid);
-}
-
-function ensureCaseTopic(db: Database): void {
-  if (db.prepare('SELECT 1 FROM topics WHERE topic_id = ?').get(CASE_TOPIC_ID)) return;
-  let circle = db.prepare('SELECT circle_id FROM circles ORDER BY sort, circle_id LIMIT 1').get() as { circle_id: number } | undefined;
-  if (!circle) {
-    db.prepare("INSERT INTO circles (circle_name, group_code, message, sort) VALUES ('试管交流', 1, '试管路上的经验与交流', 99)").run();
-    circle = db.prepare('SELECT circle_id FROM circles ORDER BY circle_id DESC LIMIT 1').get() as { circle_id: number };
-  }
-  db.prepare("INSERT INTO topics (topic_id, circle_id, topic_name, sort) VALUES (?, ?, '治疗案例', 99)").run(CASE_TOPIC_ID, circle.circle_id);
+/** ids of the seeded community members */
+function communityUsers(db: Database): string[] {
+  return db.prepare('SELECT pid FROM users WHERE official = 0 AND inited = 1 ORDER BY pid').pluck().all() as string[];
 }
 
 export async function seedDirectory(ctx: SeedContext): Promise<void> {
@@ -336,7 +315,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
         name = `${ct}${US_PREFIX[k % US_PREFIX.length]}生殖医学中心`;
         address = `美国${state}${ct}${street}${rng.int(100, 9800)}号`;
         nature = k % 3 === 2 ? 2 : 1;
-      } else if (c.id === DOMESTIC_ID) {
+      } else if (c.id === DOMESTIC_NODE) {
         const [p, cc] = DOMESTIC_CITIES[k % DOMESTIC_CITIES.length];
         const kind = DOMESTIC_KINDS[(k * 3 + Math.floor(k / 8)) % DOMESTIC_KINDS.length];
         const pName = nameOf(p, provinces);
@@ -363,7 +342,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
       const cycleCount = cycles.reduce((a, b) => a + b, 0);
       const caseCount = cases.reduce((a, b) => a + b, 0);
       const successRate = Math.round((caseCount / cycleCount) * 1000) / 10;
-      const patientNames = c.id === DOMESTIC_ID ? PATIENT_GROUPS_DOMESTIC : PATIENT_GROUPS_FOREIGN;
+      const patientNames = c.id === DOMESTIC_NODE ? PATIENT_GROUPS_DOMESTIC : PATIENT_GROUPS_FOREIGN;
       const patient = patientNames.map(() => rng.int(5, 60));
       const stats = {
         caseTotalDataList: AGE_GROUPS.map((name, i) => ({ name, value: cases[i] })),
@@ -373,7 +352,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
       };
       const founded = dateText(Date.UTC(rng.int(1978, 2016), rng.int(0, 11), rng.int(1, 28)));
       const intro =
-        `${name}成立于${founded.slice(0, 4)}年，是${c.id === DOMESTIC_ID ? '当地' : c.title}较早开展辅助生殖技术的机构之一，` +
+        `${name}成立于${founded.slice(0, 4)}年，是${c.id === DOMESTIC_NODE ? '当地' : c.title}较早开展辅助生殖技术的机构之一，` +
         `拥有独立的胚胎实验室和${rng.int(8, 40)}名专业医护人员。中心开展第一代、第二代和第三代试管婴儿、人工授精、冻卵等项目，` +
         `年均治疗周期约${cycleCount}个。${rng.chance(0.5) ? '中心配有中文服务团队，可为海外患者提供翻译、陪诊与术后随访。' : ''}` +
         `医院坚持个性化的促排与移植方案，注重患者隐私与就诊体验。`;
@@ -410,12 +389,12 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
   let did = 2001;
   const usedNames = new Set<string>();
   for (const h of hospitals) {
-    const count = h.country.id === DOMESTIC_ID || h.country.id === 21 ? rng.int(2, 3) : 2;
+    const count = h.country.id === DOMESTIC_NODE || h.country.id === 21 ? rng.int(2, 3) : 2;
     for (let k = 0; k < count; k++) {
       const id = did++;
       let name = '';
       for (let tries = 0; tries < 20; tries++) {
-        if (h.country.id === DOMESTIC_ID) name = rng.pick(SURNAMES) + rng.pick(GIVEN);
+        if (h.country.id === DOMESTIC_NODE) name = rng.pick(SURNAMES) + rng.pick(GIVEN);
         else {
           const [given, family] = FOREIGN_NAMES[h.country.id];
           name = h.country.id === 25 ? `${rng.pick(family)}${rng.pick(given)}` : `${rng.pick(given)}·${rng.pick(family)}`;
@@ -423,7 +402,7 @@ export async function seedDirectory(ctx: SeedContext): Promise<void> {
         if (!usedNames.has(name)) break;
       }
       usedNames.add(name);
-      const level = h.country.id === DOMESTIC_ID ? LEVELS_DOMESTIC[k % LEVELS_DOMESTIC.length] : LEVELS_FOREIGN[k % LEVELS_FOREIGN.length];
+      const level = h.country.id === DOMESTIC_NODE ? LEVELS_DOMESTIC[k % LEVELS_DOMESTIC.length] : LEVELS_FOREIGN[k % LEVELS_FOREIGN.length];
       const tags = rng.sample(TAGS, 3);
       const good = rng.sample(GOOD_PROJECTS, rng.int(2, 3));
       const years = rng.int(8, 32);
@@ -483,9 +462,7 @@ function seedForumLinks(
   nodeTitles: Map<number, string>,
   pics: { buildings: ImageInfo[]; portraits: ImageInfo[]; logos: ImageInfo[] },
 ): void {
-  if (!tableExists(db, 'forum_items') || !tableExists(db, 'users')) return;
-  const users = communityUsers(db, now);
-  ensureCaseTopic(db);
+  const users = communityUsers(db);
   const classifyOf = db.prepare('SELECT classify_id FROM hospital_classify WHERE hospital_id = ?');
   const insItem = db.prepare(`INSERT INTO forum_items
     (forumid, content_type, author_pid, merchant_id, select_type, title, body_path, thumbnails_json, article_source, txt, files_json,
@@ -527,7 +504,7 @@ function seedForumLinks(
         forumid, type: article ? 4 : 3, author: rng.pick(users), merchant: null, title, body, thumbs, source: '', txt: article ? txt.slice(0, 60) : txt,
         files: filesJson, watch: rng.int(30, 12000), comments: 0, likes: rng.int(0, 200), hot: rng.int(0, 500), created,
       });
-      insTopic.run(forumid, CASE_TOPIC_ID, 0);
+      insTopic.run(forumid, CASE_TOPIC, 0);
       insHosp.run(forumid, h.id);
       insDoc.run(forumid, h.doctors[di]);
       for (const r of classifyOf.all(h.id) as { classify_id: number }[]) insClassify.run(forumid, r.classify_id);
@@ -539,7 +516,7 @@ function seedForumLinks(
     .prepare(`SELECT forumid, COALESCE(title, '') || ' ' || txt AS text FROM forum_items
       WHERE content_type IN (3, 4, 9, 10) AND merchant_id IS NULL AND deleted_at IS NULL
         AND forumid NOT IN (SELECT forumid FROM forum_item_topics WHERE topic_id = ?)`)
-    .all(CASE_TOPIC_ID) as { forumid: number; text: string }[];
+    .all(CASE_TOPIC) as { forumid: number; text: string }[];
   for (const [id, title] of nodeTitles) {
     const mentioning = loose.filter((it) => it.text.includes(title));
     const chosen = new Set(mentioning.map((m) => m.forumid));

@@ -1,15 +1,13 @@
 // Seed runner: the areas in order, each with its own deterministic generator.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import type { FileStore, SeedContext } from '../core/types';
-import { repoRoot } from '../core/settings';
 import { Rng } from './rng';
 import { seedAccounts } from './accounts';
 import { seedCircles } from './circles';
+import { seedDirectory } from './directory';
 import { seedForum } from './forum';
 import { seedInteractions } from './interactions';
+import { seedKnowledge } from './knowledge';
 
 export type { SeedContext } from '../core/types';
 
@@ -17,12 +15,15 @@ export const SEED = 20260601;
 
 type SeedFn = (ctx: SeedContext) => void | Promise<void>;
 
-async function optionalSeed(file: string, name: string): Promise<SeedFn | null> {
-  const abs = join(repoRoot, 'server', 'seed', file);
-  if (!existsSync(abs)) return null;
-  const mod = (await import(pathToFileURL(abs).href)) as Record<string, SeedFn>;
-  return mod[name] ?? null;
-}
+/** each step sees what the steps before it made; each draws from its own generator */
+const STEPS: [string, SeedFn][] = [
+  ['accounts', seedAccounts],
+  ['circles', seedCircles],
+  ['forum', seedForum],
+  ['interactions', seedInteractions],
+  ['directory', seedDirectory],
+  ['knowledge', seedKnowledge],
+];
 
 export function isSeeded(db: Database): boolean {
   return !!db.prepare('SELECT 1 FROM users LIMIT 1').get();
@@ -39,16 +40,7 @@ export interface SeedOptions {
 export async function runSeed(opts: SeedOptions): Promise<void> {
   const root = new Rng(opts.seed ?? SEED);
   const now = opts.now ?? Math.floor(Date.now() / 3_600_000) * 3_600_000;
-  const steps: [string, SeedFn | null][] = [
-    ['accounts', seedAccounts],
-    ['circles', seedCircles],
-    ['forum', seedForum],
-    ['interactions', seedInteractions],
-    ['directory', await optionalSeed('directory.ts', 'seedDirectory')],
-    ['knowledge', await optionalSeed('knowledge.ts', 'seedKnowledge')],
-  ];
-  for (const [name, fn] of steps) {
-    if (!fn) continue;
+  for (const [name, fn] of STEPS) {
     const ctx: SeedContext = { db: opts.db, files: opts.files, rng: root.fork(name), now };
     opts.db.exec('BEGIN');
     try {

@@ -1,5 +1,6 @@
 // Seeded interactions: follows, topic follows, comments and replies, likes, collections,
 // the notices they raise, and two poster keys.
+import { COMMENT, DAILY_TIPS_GROUP, REPLY } from '../core/ids';
 import type { SeedContext } from '../core/types';
 import { COMMENTS, REPLIES } from './forum-texts';
 import { CIRCLES } from './circles';
@@ -62,7 +63,7 @@ export async function seedInteractions(ctx: SeedContext): Promise<void> {
       const at = between(it.created_at);
       const id = Number(newId.run().lastInsertRowid);
       const text = rng.pick(COMMENTS);
-      insComment.run(id, it.forumid, author, text, 10000, null, null, at);
+      insComment.run(id, it.forumid, author, text, COMMENT, null, null, at);
       notify(it.author_pid, author, 'comment', it.forumid, id, text, at);
       made.push({ id, author, at });
       total++;
@@ -74,7 +75,7 @@ export async function seedInteractions(ctx: SeedContext): Promise<void> {
         const rat = between(answered.at);
         const rid = Number(newId.run().lastInsertRowid);
         const rtext = rng.pick(REPLIES);
-        insComment.run(rid, it.forumid, replier, rtext, 10001, id, answered.id, rat);
+        insComment.run(rid, it.forumid, replier, rtext, REPLY, id, answered.id, rat);
         notify(answered.author, replier, 'comment', it.forumid, rid, '回复：' + rtext, rat);
         thread.push({ id: rid, author: replier, at: rat });
         made.push({ id: rid, author: replier, at: rat });
@@ -109,7 +110,7 @@ export async function seedInteractions(ctx: SeedContext): Promise<void> {
 
   // posters
   const tip = db
-    .prepare('SELECT forumid FROM forum_items WHERE group_code = 102 AND deleted_at IS NULL ORDER BY created_at DESC LIMIT 1')
+    .prepare(`SELECT forumid FROM forum_items WHERE group_code = ${DAILY_TIPS_GROUP} AND deleted_at IS NULL ORDER BY created_at DESC LIMIT 1`)
     .get() as { forumid: number } | undefined;
   const article = db
     .prepare("SELECT forumid FROM forum_items WHERE content_type = 4 AND group_code = 1 ORDER BY created_at DESC LIMIT 1")
