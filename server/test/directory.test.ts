@@ -329,7 +329,9 @@ describe('search', () => {
   it('matches the text: every hospital found holds every term', async () => {
     const r = await search('生殖 中心', 2, 100);
     const text = s.svc.db.prepare('SELECT title, body FROM search_hospitals WHERE rowid = ?');
-    for (const h of r.data.forumHospitalSimpleInfoApiRVO.hospitalSimpleInfos) {
+    const found = r.data.forumHospitalSimpleInfoApiRVO.hospitalSimpleInfos;
+    expect(found.length).toBeGreaterThan(0);
+    for (const h of found) {
       const t = text.get(h.hospitalId) as any;
       expect(t.title + t.body).toContain('生殖');
       expect(t.title + t.body).toContain('中心');

@@ -22,34 +22,40 @@ const SUBMIT = '/forum-api/forum/homepage/info/self/test/tube';
 
 async function homeNodes(): Promise<{ circleClassifyId: number; title: string }[]> {
   const r = await c.post('/forum-api/forum/homepage/info/circle/classify/list');
-  return r.data.topicCircleTypes.flatMap((t: any) => t.topicChildTypes.slice(0, 8));
+  return some(r.data.topicCircleTypes.flatMap((t: any) => t.topicChildTypes.slice(0, 8)));
 }
+
+/** a list that must hold something: a check over its entries cannot pass on none */
+const some = (list: any[]) => {
+  expect(list.length).toBeGreaterThan(0);
+  return list;
+};
 
 const twoTexts = (row: any) => Array.isArray(row.columnData) && row.columnData.length === 2 && row.columnData.every((t: unknown) => typeof t === 'string');
 
 /** what each section kind must carry */
 const SECTION_CHECKS: Record<number, (sec: any) => void> = {
-  1: (sec) => sec.tableContents.forEach((t: any) => expect(t.title && twoTexts(t.rowContents[0])).toBeTruthy()),
+  1: (sec) => some(sec.tableContents).forEach((t: any) => expect(t.title && twoTexts(t.rowContents[0])).toBeTruthy()),
   2: (sec) =>
-    sec.tabContents.forEach((t: any) => {
+    some(sec.tabContents).forEach((t: any) => {
       expect(typeof t.tabName).toBe('string');
       expect(t.imgInfos[0].primary.fileUrl).toBeTruthy();
-      t.titleContents.forEach((e: any) => expect(e.title && e.txtContents.length).toBeTruthy());
+      some(t.titleContents).forEach((e: any) => expect(e.title && e.txtContents.length).toBeTruthy());
     }),
   3: (sec) =>
-    sec.tableContents.forEach((t: any) => {
+    some(sec.tableContents).forEach((t: any) => {
       expect(typeof t.linkParams).toBe('number');
-      expect(t.rowContents.every(twoTexts)).toBe(true);
+      expect(some(t.rowContents).every(twoTexts)).toBe(true);
       expect(t.promptConnection.copywriting && t.promptConnection.txtContents.length).toBeTruthy();
     }),
-  4: (sec) => sec.titleContents.forEach((e: any) => expect(e.title && e.content).toBeTruthy()),
+  4: (sec) => some(sec.titleContents).forEach((e: any) => expect(e.title && e.content).toBeTruthy()),
   5: (sec) => expect(sec.tagContents.length).toBeGreaterThan(0),
-  6: (sec) => sec.rightLeftContents.forEach((e: any) => expect(e.left && e.right).toBeTruthy()),
+  6: (sec) => some(sec.rightLeftContents).forEach((e: any) => expect(e.left && e.right).toBeTruthy()),
   7: (sec) =>
-    sec.tableContents.forEach((t: any) => {
-      expect(t.rowContents.every(twoTexts)).toBe(true);
+    some(sec.tableContents).forEach((t: any) => {
+      expect(some(t.rowContents).every(twoTexts)).toBe(true);
     }),
-  8: (sec) => sec.titleContents.forEach((e: any) => expect(e.title && e.content).toBeTruthy()),
+  8: (sec) => some(sec.titleContents).forEach((e: any) => expect(e.title && e.content).toBeTruthy()),
 };
 
 describe('classify nodes', () => {
