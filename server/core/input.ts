@@ -16,10 +16,18 @@ function wrongType(name: string): ServiceError {
   return bad(`参数 ${name} 格式错误`);
 }
 
+/** embedding, override and isolate controls: they make a text show in another order than it reads */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+export function dropBidiControls(s: string): string {
+  return s.replace(BIDI_CONTROLS, '');
+}
+
 export function has(body: Body, name: string): boolean {
   return body[name] !== undefined && body[name] !== null;
 }
 
+/** a text field, without bidirectional controls */
 export function text(body: Body, name: string, o: { max?: number; optional?: boolean; allowEmpty?: boolean } = {}): string {
   const v = body[name];
   if (v === undefined || v === null) {
@@ -27,9 +35,10 @@ export function text(body: Body, name: string, o: { max?: number; optional?: boo
     throw missing(name);
   }
   if (typeof v !== 'string') throw wrongType(name);
-  if (!o.allowEmpty && !o.optional && v.trim() === '') throw missing(name);
   if (o.max !== undefined && v.length > o.max) throw bad(`参数 ${name} 过长`);
-  return v;
+  const s = dropBidiControls(v);
+  if (!o.allowEmpty && !o.optional && s.trim() === '') throw missing(name);
+  return s;
 }
 
 /** an integer sent as a number or as decimal text */

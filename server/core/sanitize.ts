@@ -1,5 +1,6 @@
 // Article bodies are stored as HTML files on the image host: only an allow-list survives.
 import sanitizeHtml from 'sanitize-html';
+import { dropBidiControls } from './input';
 
 const SAFE_STYLE = {
   'text-align': [/^(left|right|center|justify)$/],
@@ -11,8 +12,9 @@ const SAFE_STYLE = {
   'font-size': [/^\d{1,3}(px|em|rem|%)$/],
 };
 
+/** allowed markup only; bidirectional controls, typed or as entities, are dropped */
 export function sanitizeArticle(html: string): string {
-  return sanitizeHtml(html, {
+  const clean = sanitizeHtml(html, {
     allowedTags: [
       'p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'sub', 'sup',
       'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
@@ -34,4 +36,5 @@ export function sanitizeArticle(html: string): string {
       a: (tagName, attribs) => ({ tagName, attribs: { ...attribs, rel: 'noopener noreferrer nofollow' } }),
     },
   });
+  return dropBidiControls(clean);
 }
