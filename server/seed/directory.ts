@@ -589,7 +589,7 @@ function seedForumLinks(
     arts.forEach(([title, text], i) => {
       const forumid = newObjectId(db, 'forum');
       const body = `/dir/merchant/${forumid}.html`;
-      files.write(body.slice(1), `<h3>${title}</h3><p>${text}</p><p>如有疑问，欢迎在评论区留言，我们的顾问会及时回复。</p>`);
+      files.write(body.slice(1), `<p>${text}</p><p>如有疑问，欢迎在评论区留言，我们的顾问会及时回复。</p>`);
       insItem.run({
         forumid, type: 7, author: pid, merchant: pid, title, body, thumbs: j([pics.buildings[(forumid + i) % pics.buildings.length].thumbnail]),
         source: m.name, txt: text, files: '[]', watch: rng.int(100, 20000), comments: 0, likes: rng.int(0, 300), hot: rng.int(0, 800),

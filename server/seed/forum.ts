@@ -40,9 +40,10 @@ function escapeHtml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function articleHtml(rng: SeedRng, title: string, paragraphs: readonly string[], photo?: SeedPicture): string {
+/** an article body; the title is the item's own field, shown above the body */
+function articleHtml(rng: SeedRng, paragraphs: readonly string[], photo?: SeedPicture): string {
   const picked = rng.shuffle(paragraphs).slice(0, rng.int(3, 5));
-  const parts = [`<h3>${escapeHtml(title)}</h3>`];
+  const parts: string[] = [];
   picked.forEach((p, i) => {
     parts.push(`<p>${escapeHtml(p)}</p>`);
     if (i === 0 && photo) parts.push(`<p><img src="/img${photo.primary}" alt=""></p>`);
@@ -102,7 +103,7 @@ export async function seedForum(ctx: SeedContext): Promise<void> {
       const photo = rng.pick(photos);
       all.push({
         type: 4, author: rng.pick(members), topics: [Number(topic)], created: past(200), title,
-        html: articleHtml(rng, title, PARAGRAPHS, rng.chance(0.5) ? photo : undefined), thumbs: thumbs(),
+        html: articleHtml(rng, PARAGRAPHS, rng.chance(0.5) ? photo : undefined), thumbs: thumbs(),
         select: rng.chance(0.4) ? 4 : 0, essence: rng.chance(0.3) ? 1 : 0,
       });
     }
@@ -110,13 +111,13 @@ export async function seedForum(ctx: SeedContext): Promise<void> {
   for (const title of EDITORIAL) {
     all.push({
       type: 10, author: OFFICIAL.platform, topics: [rng.pick([1, 5, 7, 21, 22])], created: past(150), title,
-      html: articleHtml(rng, title, PARAGRAPHS, rng.pick(photos)), thumbs: thumbs(), source: 'Miravo编辑部', select: 4,
+      html: articleHtml(rng, PARAGRAPHS, rng.pick(photos)), thumbs: thumbs(), source: 'Miravo编辑部', select: 4,
     });
   }
   for (const title of NEWS_TITLES) {
     all.push({
       type: 4, author: OFFICIAL.platform, topics: [rng.pick([2, 2, 19, 20])], created: past(200), title,
-      html: articleHtml(rng, title, [...SCIENCE_PARAGRAPHS, ...PARAGRAPHS.slice(0, 3)]), thumbs: thumbs(), source: 'Miravo资讯',
+      html: articleHtml(rng, [...SCIENCE_PARAGRAPHS, ...PARAGRAPHS.slice(0, 3)]), thumbs: thumbs(), source: 'Miravo资讯',
       select: rng.chance(0.5) ? 4 : 0,
     });
   }
@@ -124,7 +125,7 @@ export async function seedForum(ctx: SeedContext): Promise<void> {
     for (const title of titles) {
       all.push({
         type: rng.chance(0.5) ? 4 : 10, author: OFFICIAL.science, topics: [Number(topic)], created: past(300), title,
-        html: articleHtml(rng, title, SCIENCE_PARAGRAPHS, rng.chance(0.4) ? rng.pick(photos) : undefined), thumbs: thumbs(),
+        html: articleHtml(rng, SCIENCE_PARAGRAPHS, rng.chance(0.4) ? rng.pick(photos) : undefined), thumbs: thumbs(),
         source: 'Miravo科普', select: rng.chance(0.3) ? 4 : 0,
       });
     }
@@ -134,7 +135,7 @@ export async function seedForum(ctx: SeedContext): Promise<void> {
   tips.forEach(([topic, title], i) => {
     all.push({
       type: i % 5 === 0 ? 4 : 10, author: OFFICIAL.daily, topics: [topic], created: now - i * DAY - rng.int(3_600_000, 6 * 3_600_000), title,
-      html: `<p>${escapeHtml(title)}。</p>\n<p>${rng.shuffle(DAILY_BODY).slice(0, 2).join('</p>\n<p>')}</p>`,
+      html: `<p>${rng.shuffle(DAILY_BODY).slice(0, 2).join('</p>\n<p>')}</p>`,
       thumbs: [{ fileUrl: rng.pick(photos).thumbnail }], source: '每日一点',
     });
   });

@@ -57,6 +57,24 @@ describe('seed', () => {
     expect(n('SELECT COUNT(*) AS n FROM users WHERE official = 1')).toBeGreaterThan(2);
   }, 30_000);
 
+  it('writes article bodies without their own title, which the detail shows above them', async () => {
+    const { db, dir } = await seeded(Date.now());
+    const rows = db.prepare('SELECT title, body_path FROM forum_items WHERE title IS NOT NULL AND body_path IS NOT NULL').all() as {
+      title: string;
+      body_path: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(50);
+    const plain = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').trim();
+    for (const r of rows) {
+      const html = readFileSync(join(dir, 'files', r.body_path), 'utf8');
+      // the headings, and the first block whatever it is, with a closing full stop left off
+      const headings = [...html.matchAll(/<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/g)].map((m) => plain(m[1]));
+      const first = /<(h[1-6]|p|div)[^>]*>([\s\S]*?)<\/\1>/.exec(html);
+      const shown = [...headings, first ? plain(first[2]) : ''].map((t) => t.replace(/[。.]$/, ''));
+      expect(shown, r.body_path).not.toContain(r.title);
+    }
+  }, 30_000);
+
   it('keeps the data across restarts and has no SMS outlet in production', async () => {
     const dir = tmp();
     const o = { port: 0, dbPath: join(dir, 'p.db'), dataDir: join(dir, 'files') };
