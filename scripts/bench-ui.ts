@@ -1,7 +1,10 @@
 // UI speed of the home screen: a production build served by the local service, headless
 // Chromium at 390x844 with the CPU slowed down 4x.
 //   1. time from navigation to the first feed cards drawn (fresh context each run);
-//   2. the home feed scrolled through 1000 items: DOM node count at 100 and 1000 items,
+//   2. the same on a mobile network (150 ms round trip, 1.6 Mbps down, 750 Kbps up): first
+//      contentful paint, largest contentful paint, first cards, the bytes moved before the
+//      first cards by kind, and a second visit with a warm cache and service worker;
+//   3. the home feed scrolled through 1000 items: DOM node count at 100 and 1000 items,
 //      and the longest frame while scrolling.
 // The script runs on a temporary database of its own and copies seeded feed items until the
 // feed holds enough of them.
@@ -12,13 +15,15 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { startService } from '../server/app';
 
 const TARGET_ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
-const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 3);
+const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
+/** the mobile audit's network: 150 ms round trip, 1.6 Mbps down, 750 Kbps up (bytes per second) */
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 /** px scrolled per frame: 60 at 60 frames/s is 3600 px/s, a brisk continuous fling */
 const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 60);
 
@@ -70,12 +75,41 @@ function seedFeed(db: Database.Database, want: number): number {
   return run();
 }
 
-/** in the page: ms from navigation start to the first feed card in the DOM */
+/**
+ * In the page: ms from navigation start to the first feed card in the DOM, the bytes moved by
+ * then (resources finished before it, by kind), and the paint times.
+ */
 const FIRST_CARD_PROBE = `
   (() => {
+    const kindOf = (e) => {
+      const path = new URL(e.name).pathname;
+      if (e.entryType === 'navigation') return 'document';
+      if (/\\.m?js$/.test(path)) return 'script';
+      if (/\\.css$/.test(path)) return 'style';
+      if (/\\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) return 'picture';
+      if (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') return 'api';
+      return 'other';
+    };
+    const bytesBy = (until) => {
+      const out = {};
+      for (const e of [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]) {
+        if (e.responseEnd > until) continue;
+        const k = kindOf(e);
+        out[k] = (out[k] || 0) + e.transferSize;
+      }
+      return out;
+    };
+    window.__paint = { fcp: undefined, lcp: undefined };
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => {
+      if (e.name === 'first-contentful-paint') window.__paint.fcp = e.startTime;
+    })).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => { window.__paint.lcp = e.startTime; }))
+      .observe({ type: 'largest-contentful-paint', buffered: true });
     const mark = () => {
       if (window.__firstCard === undefined && document.querySelector('.news-more')) {
         window.__firstCard = performance.now();
+        // resource entries of the cards' own replies land a moment after the cards are drawn
+        setTimeout(() => { window.__bytes = bytesBy(window.__firstCard); }, 0);
         return true;
       }
       return false;
@@ -84,6 +118,22 @@ const FIRST_CARD_PROBE = `
       .observe(document, { childList: true, subtree: true });
   })();
 `;
+
+interface Visit {
+  firstCard: number;
+  fcp: number;
+  lcp: number;
+  bytes: Record<string, number>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function kb(n: number): string {
+  return `${(n / 1024).toFixed(1)} KB`;
+}
 
 interface ScrollResult {
   /** frame intervals over 50 ms: [ms, items drawn, scrollTop] */
@@ -226,36 +276,87 @@ async function main() {
     const n = seedFeed(started.svc.db, TARGET_ITEMS + 40);
     log(`recommended feed items in the database: ${n}`);
 
-    const open = async () => {
-      const context = await browser.newContext({
+    const newContext = () =>
+      browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
       });
+    /** one visit of the home screen in a new page of `context`, measured until the first cards */
+    const visit = async (context: BrowserContext, network: boolean) => {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (network) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+      }
       // tsx names functions with a helper; functions handed to the page need it there too
       await page.addInitScript('window.__name = (f) => f;');
       await page.addInitScript(FIRST_CARD_PROBE);
       await page.goto(started.url + '/');
-      await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 30000 });
-      const firstCard = await page.evaluate(() => (window as { __firstCard?: number }).__firstCard as number);
-      return { context, page, firstCard };
+      await page.waitForFunction(() => (window as { __bytes?: unknown }).__bytes !== undefined, null, { timeout: 60000 });
+      // the largest paint settles once the first screen's pictures are in
+      await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
+      const v = await page.evaluate(() => {
+        const w = window as unknown as { __firstCard: number; __bytes: Record<string, number>; __paint: { fcp?: number; lcp?: number } };
+        return { firstCard: w.__firstCard, bytes: w.__bytes, fcp: w.__paint.fcp ?? NaN, lcp: w.__paint.lcp ?? NaN };
+      });
+      return { page, visit: v as Visit };
     };
+    /** waits until a service worker controls the origin, when the app installs one */
+    const settleWorker = (page: Page) =>
+      page
+        .evaluate(() =>
+          'serviceWorker' in navigator && navigator.serviceWorker.getRegistration
+            ? navigator.serviceWorker.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => true) : false))
+            : false,
+        )
+        .catch(() => false);
 
     const times: number[] = [];
     for (let i = 0; i < FIRST_CARD_RUNS; i++) {
-      const { context, firstCard } = await open();
-      times.push(firstCard);
+      const context = await newContext();
+      times.push((await visit(context, false)).visit.firstCard);
       await context.close();
     }
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
+    const firstMedian = median(times);
 
-    const { context, page } = await open();
+    const cold: Visit[] = [];
+    const warm: Visit[] = [];
+    let worker = false;
+    for (let i = 0; i < FIRST_CARD_RUNS; i++) {
+      const context = await newContext();
+      const first = await visit(context, true);
+      cold.push(first.visit);
+      worker = (await settleWorker(first.page)) || worker;
+      await first.page.close();
+      warm.push((await visit(context, true)).visit);
+      await context.close();
+    }
+    const kinds = ['document', 'script', 'style', 'picture', 'api', 'other'];
+    const bytesMedian = (k: string) => median(cold.map((v) => v.bytes[k] ?? 0));
+    const totalMedian = median(cold.map((v) => Object.values(v.bytes).reduce((a, b) => a + b, 0)));
+    const warmTotal = median(warm.map((v) => Object.values(v.bytes).reduce((a, b) => a + b, 0)));
+    const figure = (name: string, values: number[], target: number) => {
+      const m = median(values);
+      return `${name}: ${values.map((t) => t.toFixed(0)).join(', ')} ms (median ${m.toFixed(0)} ms; target < ${target} ms) ${m < target ? 'OK' : 'OVER'}`;
+    };
+    const mobile = [
+      `mobile network (150 ms round trip, 1.6 Mbps down, 750 Kbps up) and CPU ${CPU_SLOWDOWN}x, ${FIRST_CARD_RUNS} cold runs:`,
+      figure('  first contentful paint', cold.map((v) => v.fcp), 1200),
+      figure('  largest contentful paint', cold.map((v) => v.lcp), 2000),
+      figure('  first feed cards drawn', cold.map((v) => v.firstCard), 2500),
+      figure(`  second visit, first feed cards (warm cache${worker ? ' and service worker' : ', no service worker'})`, warm.map((v) => v.firstCard), 1000),
+      `  bytes moved before the first cards: ${kb(totalMedian)} (target < 300 KB) ${totalMedian < 300 * 1024 ? 'OK' : 'OVER'}; ` +
+        kinds.map((k) => `${k} ${kb(bytesMedian(k))}`).join(', '),
+      `  bytes moved before the first cards on the second visit: ${kb(warmTotal)}`,
+    ];
+
+    const context = await newContext();
+    const { page } = await visit(context, false);
     if (process.env.BENCH_DEBUG) {
       page.on('response', async (r) => {
         if (!r.url().includes('homepage/list')) return;
@@ -283,11 +384,12 @@ async function main() {
     const n1000 = scroll.nodesAt[TARGET_ITEMS];
     const growth = (n1000 - n100) / n100;
     const lines = [
-      `first feed cards drawn: ${times.map((t) => t.toFixed(0) + ' ms').join(', ')} (median ${median.toFixed(0)} ms; target < 1500 ms) ${median < 1500 ? 'OK' : 'OVER'}`,
+      `first feed cards drawn: ${times.map((t) => t.toFixed(0) + ' ms').join(', ')} (median ${firstMedian.toFixed(0)} ms; target < 1500 ms) ${firstMedian < 1500 ? 'OK' : 'OVER'}`,
       `DOM nodes: ${n100} at 100 items, ${n1000} at ${TARGET_ITEMS} items (${(growth * 100).toFixed(1)}%; target within 20%) ${Math.abs(growth) <= 0.2 ? 'OK' : 'OVER'}`,
       loafLine(scroll.longAnimationFrames),
       `longest interval between frames: ${scroll.longestFrame.toFixed(1)} ms over ${scroll.frames} frames in ${scroll.seconds.toFixed(1)} s (vsync steps of 16.7 ms; ${scroll.long.length} intervals of 50 ms or more)`,
       `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, scrolled ${SCROLL_STEP} px per frame`,
+      ...mobile,
     ];
     for (const l of lines) log(l);
     if (process.env.BENCH_DEBUG) {
