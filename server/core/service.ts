@@ -80,9 +80,10 @@ export class CoreService implements Service {
     method: 'GET' | 'POST',
     handler: Handler,
     opts: EndpointOptions,
-  ): Promise<void> {
+  ): Promise<FastifyReply> {
     const env = await this.run(req, method, handler, opts);
-    reply.code(200).header('cache-control', 'no-store').send(env);
+    // returned, so Fastify waits for a reply that is still being compressed instead of sending again
+    return reply.code(200).header('cache-control', 'no-store').send(env);
   }
 
   /** the checks every signed call passes, then the handler */
