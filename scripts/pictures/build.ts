@@ -3,7 +3,7 @@
 //   npm run pictures -- --only a.png,b.png
 //   npm run pictures -- --sheet /tmp/slices-sheet.png   also write a contact sheet of the slices
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -34,6 +34,19 @@ export async function render(p: Picture, cjk: boolean): Promise<Buffer> {
     return img.flatten({ background: '#ffffff' }).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
   }
   return img.png(p.palette === false ? { compressionLevel: 9 } : { palette: true, quality: 90, effort: 8, compressionLevel: 9 }).toBuffer();
+}
+
+/** a WebP copy is kept only when it saves at least this share of the PNG */
+export const WEBP_SAVING = 0.1;
+
+/**
+ * The WebP copy of a fixed picture, drawn from the same source, or null when it would not be
+ * clearly smaller than the PNG (the service sends it in place of the PNG to browsers that take it).
+ */
+export async function renderWebp(p: Picture, cjk: boolean, pngBytes: number): Promise<Buffer | null> {
+  if (!p.name.endsWith('.png')) return null;
+  const webp = await sharp(Buffer.from(p.svg(cjk))).webp({ quality: 85, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
+  return webp.length <= pngBytes * (1 - WEBP_SAVING) ? webp : null;
 }
 
 /** every listed name must have exactly one drawing, and every drawing a listed name */
@@ -105,8 +118,16 @@ async function main(): Promise<void> {
   for (const p of pictures) {
     if (only && !only.has(p.name)) continue;
     const file = path.join(targetDirs[p.target], p.name);
-    writeFileSync(file, await render(p, cjk));
-    totals[p.target] = (totals[p.target] ?? 0) + statSync(file).size;
+    const png = await render(p, cjk);
+    writeFileSync(file, png);
+    totals[p.target] = (totals[p.target] ?? 0) + png.length;
+    if (p.target !== 'slices') continue;
+    const copy = file.replace(/\.png$/, '.webp');
+    const webp = await renderWebp(p, cjk, png.length);
+    if (webp) {
+      writeFileSync(copy, webp);
+      totals.webp = (totals.webp ?? 0) + webp.length;
+    } else if (copy !== file && existsSync(copy)) rmSync(copy);
   }
   if (!only) writeReadmeTable();
   for (const [t, bytes] of Object.entries(totals)) console.log(`${t}: ${(bytes / 1024).toFixed(0)} KB`);

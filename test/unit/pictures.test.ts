@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue } from '../../scripts/pictures/build';
+import { checkCatalogue, WEBP_SAVING } from '../../scripts/pictures/build';
 import { packageNames, sliceNames } from '../../scripts/pictures/names';
 import { staticImg } from '../../src/static';
 
@@ -74,6 +74,25 @@ describe('fixed interface pictures', () => {
 
   it.each(allSlices)('%s is a real picture', async (name) => {
     await expectPicture(path.join(slicesDir, name));
+  });
+});
+
+describe('WebP copies of the fixed pictures', () => {
+  const copies = readdirSync(slicesDir).filter((f) => f.endsWith('.webp'));
+
+  it('exist for the large backgrounds', () => {
+    expect(copies).toEqual(expect.arrayContaining(['indexbg.webp', 'zhishi.webp', 'loginbg.webp']));
+  });
+
+  it.each(copies)('%s is a WebP of its PNG\'s size, clearly smaller', async (name) => {
+    const png = path.join(slicesDir, name.replace(/\.webp$/, '.png'));
+    const pngMeta = await expectPicture(png);
+    const file = path.join(slicesDir, name);
+    const meta = await sharp(file).metadata();
+    expect(meta.format).toBe('webp');
+    expect([meta.width, meta.height]).toEqual([pngMeta.width, pngMeta.height]);
+    expect(meta.hasAlpha).toBe(pngMeta.hasAlpha);
+    expect(statSync(file).size).toBeLessThanOrEqual(statSync(png).size * (1 - WEBP_SAVING));
   });
 });
 
