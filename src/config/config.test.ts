@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import config, { endpointConfig, slice } from './index';
+import config, { endpointConfig, slice, staticUrl } from './index';
 
 describe('endpoint configuration', () => {
   const settings: Record<string, string> = {
@@ -25,6 +25,14 @@ describe('endpoint configuration', () => {
     expect(config.platformId).toBe('800');
     expect(config.ppType).toBe('801');
     expect(config.imgBaseUrl).toBe('/img');
-    expect(slice('loginbg.png')).toBe('/file-fe/mrvo//slices/loginbg.png');
+    expect(slice('loginbg.png')).toBe('/file-fe/mrvo/slices/loginbg.png');
+  });
+
+  it.each([
+    ['https://test-api.example.com/file-fe/mrvo/', '/slices/loginbg.png'],
+    ['https://test-api.example.com/file-fe/mrvo', 'slices/loginbg.png'],
+    ['https://test-api.example.com/file-fe/mrvo//', '//slices/loginbg.png'],
+  ])('joins the static base %s and %s with one slash', (base, path) => {
+    expect(staticUrl(path, base)).toBe('https://test-api.example.com/file-fe/mrvo/slices/loginbg.png');
   });
 });

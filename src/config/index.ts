@@ -38,9 +38,14 @@ const config: EndpointConfig = endpointConfig(envName);
 export const { baseUrl, webUrl, imgBaseUrl, staticBaseUrl, platformId, ppType } = config;
 export default config;
 
+/** the static base followed by a path, with one "/" between them */
+export function staticUrl(path: string, base = staticBaseUrl): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
 /** address of a fixed interface picture, e.g. slice("loginbg.png") */
 export function slice(name: string): string {
-  return staticBaseUrl + '/slices/' + name;
+  return staticUrl('slices/' + name);
 }
 
 /** address of a picture on the image host */
