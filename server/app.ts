@@ -1,5 +1,4 @@
 // Builds and starts the local service: API, image host, static pictures, the built app.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -14,6 +13,7 @@ import { mount } from './core/routes';
 import type { Service, ServiceSettings } from './core/types';
 import { AREAS } from './areas/index';
 import { isSeeded, runSeed } from './seed/index';
+import { installCompression, installNoStore, picturePath, serveApp, serveFolder, servePictures, webpCopies } from './delivery';
 
 export const SMS_OUTLET = '/__dev/sms/last';
 
@@ -106,14 +106,11 @@ function installImageHost(app: FastifyInstance, dataDir: string): void {
   });
 }
 
-function serveFolder(app: FastifyInstance, root: string, prefix: string, index: string | false = false): void {
-  if (!existsSync(root)) return;
-  app.register(fastifyStatic, { root, prefix, decorateReply: false, index, dotfiles: 'deny' });
-}
-
 export interface StartOptions {
   /** extra endpoints registered before the service listens (tests) */
   register?(svc: Service): void;
+  /** the built app's folder (default dist/) */
+  appDir?: string;
 }
 
 export async function buildService(
@@ -124,20 +121,25 @@ export async function buildService(
   const log = makeLogger(settings.mode);
   const db = openDatabase(settings.dbPath);
   const files = createFileStore(settings.dataDir);
+  const staticRoot = join(repoRoot, 'server', 'static');
+  const slices = join(staticRoot, 'slices');
+  const webp = webpCopies(slices);
   const app = Fastify({
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     // close() ends open keep-alive and half-sent requests at once
     forceCloseConnections: true,
-    // the static plugin reads the raw path: collapse "//" (slice addresses are base + "/slices/...")
+    // the static plugin reads the raw path: collapse "//"; a fixed picture may go out as its WebP copy
     rewriteUrl: (req) => {
       const url = req.url ?? '/';
       const q = url.indexOf('?');
       const path = q < 0 ? url : url.slice(0, q);
-      return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q));
+      return picturePath(path.replace(/\/{2,}/g, '/'), req.headers.accept, webp) + (q < 0 ? '' : url.slice(q));
     },
   });
+  await installCompression(app);
+  installNoStore(app);
   installParsers(app);
   installErrors(app, log);
   if (settings.mode === 'development') {
@@ -161,10 +163,9 @@ export async function buildService(
     });
   }
 
-  const staticRoot = join(repoRoot, 'server', 'static');
-  serveFolder(app, join(staticRoot, 'slices'), '/file-fe/mrvo/slices/');
+  servePictures(app, slices, webp);
   serveFolder(app, join(staticRoot, 'chat'), '/chat/', 'index.html');
-  serveFolder(app, join(repoRoot, 'dist'), '/', 'index.html');
+  serveApp(app, opts.appDir ?? join(repoRoot, 'dist'));
 
   if (!isSeeded(db)) {
     const started = Date.now();

@@ -69,6 +69,8 @@ export interface SendOptions {
   sign?: string | null;
   rawBody?: string;
   contentType?: string;
+  /** further request headers */
+  headers?: Record<string, string>;
 }
 
 export class TestClient {
@@ -97,7 +99,7 @@ export class TestClient {
     const s = o.sign === undefined ? sign(bodyBase(body), token, tstamp, rnum) : o.sign;
     if (s !== null) headers['kvna-sign'] = s;
     if (token) headers['kvna-session'] = token;
-    return fetch(this.url + path, { method: 'POST', headers, body: o.rawBody ?? JSON.stringify(body) });
+    return fetch(this.url + path, { method: 'POST', headers: { ...headers, ...o.headers }, body: o.rawBody ?? JSON.stringify(body) });
   }
 
   async get<T = any>(path: string, query: [string, string][] = [], o: SendOptions = {}): Promise<Envelope<T>> {
