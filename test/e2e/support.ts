@@ -1,15 +1,16 @@
 // Browser test helpers: the local service on a free port with a fresh database,
 // Chromium at a phone viewport, and a screenshot of every failure.
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createDecipheriv, createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, type TestContext } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, normalize } from 'node:path';
+import { basename, extname, normalize } from 'node:path';
 import type { StartedService } from '../../server/app';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -106,8 +107,64 @@ export async function startTestService(): Promise<Service> {
   };
 }
 
+// MRV_E2E_RECORD=<dir>: the service requests of every journey, one JSON file per test file
+const recordDir = process.env.MRV_E2E_RECORD;
+const recorded: Record<string, string[]> = {};
+
+const VOLATILE_KEYS = new Set(['timeStamp', 'pvcode', 'phone', 'passport']);
+
+/** an enciphered payload (AES-128-CBC, zero padding) as its JSON, or the text when it is not one */
+function deciphered(text: string): unknown {
+  try {
+    const d = createDecipheriv('aes-128-cbc', process.env.MRV_PAYLOAD_KEY ?? '', process.env.MRV_PAYLOAD_IV ?? '');
+    d.setAutoPadding(false);
+    const plain = Buffer.concat([d.update(text, 'base64'), d.final()]).toString('utf8').replace(/\0+$/, '');
+    return JSON.parse(plain);
+  } catch {
+    return text;
+  }
+}
+
+/** a request body with the values that change from run to run replaced by markers */
+function stableBody(text: string | null): string {
+  if (!text) return '';
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return JSON.stringify(body, function (k, v) {
+    if (VOLATILE_KEYS.has(k) && v !== '' && v !== null) return '<' + k + '>';
+    if (k === 'encryptData' && typeof v === 'string') return deciphered(v);
+    // uploaded pictures get new names on every run
+    if (typeof v === 'string' && /^\/?uploads?\//.test(v)) return '<upload>';
+    if (typeof v === 'string' && v.length > 200) return 'sha1:' + createHash('sha1').update(v).digest('hex').slice(0, 12);
+    return v;
+  });
+}
+
+function recordRequests(context: BrowserContext): void {
+  if (!recordDir) return;
+  context.on('request', (req) => {
+    const type = req.resourceType();
+    if (type !== 'fetch' && type !== 'xhr') return;
+    const url = new URL(req.url());
+    const test = expect.getState().currentTestName ?? '(outside a test)';
+    const search = [...url.searchParams.keys()].length ? '?' + [...url.searchParams.keys()].sort().join('&') : '';
+    (recorded[test] ??= []).push(`${req.method()} ${url.pathname}${search} ${stableBody(req.postData())}`);
+  });
+}
+
+function writeRecorded(): void {
+  if (!recordDir) return;
+  const file = basename(expect.getState().testPath ?? 'unknown').replace(/\.ts$/, '');
+  mkdirSync(recordDir, { recursive: true });
+  writeFileSync(join(recordDir, file + '.json'), JSON.stringify(recorded, null, 1));
+}
+
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -116,6 +173,8 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  recordRequests(context);
+  return context;
 }
 
 /** the SMS code the service last sent to a phone (development outlet) */
@@ -144,6 +203,7 @@ export function useHarness(): Harness {
     h.browser = await launchBrowser();
   });
   afterAll(async () => {
+    writeRecorded();
     await h.browser?.close();
     await h.service?.close();
   });
