@@ -1,7 +1,68 @@
+import { readdirSync, statSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+
+// ---- layers: who may import whom inside src/ ----
+
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+/** an import of one of the src/ top folders, by "@/" or by a relative path */
+const folders = (names) => `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`;
+
+const lowLayers = ['net', 'store', 'utils', 'config'].map((d) => `src/${d}/**`);
+const lowLayerRule = restrict(lowLayers, [
+  { regex: folders(['app', 'common', 'components', 'pages', 'pagesA']), message: 'net, store, utils and config sit under the app, the shared services, the components and the pages.' },
+  { regex: '\\.vue$', message: 'no Vue components here: this code runs in Node as it is.' },
+]);
+const commonRule = restrict(['src/common/**'], [
+  { regex: folders(['components', 'pages', 'pagesA']), message: 'common/ is shared by every page: it imports no component and no page.' },
+  { regex: '\\.vue$', message: 'no Vue components in common/: it runs in Node as it is.' },
+]);
+const componentRule = restrict(['src/components/**'], [
+  { regex: folders(['pages', 'pagesA']), message: 'a component is shared by the pages and imports none of them.' },
+]);
+const webRule = restrict(
+  ['src/platform/web/**'],
+  [
+    { regex: '^@/(?!platform/types$)', message: 'the web adapter imports only the platform port; start-up hands it the rest.' },
+    { regex: '^\\.\\./(?!types$)', message: 'the web adapter imports only the platform port; start-up hands it the rest.' },
+  ],
+  ['src/platform/web/**/*.test.ts'],
+);
+
+/**
+ * Feature folders: each folder under src/pages and src/pagesA, except src/pagesA/index,
+ * whose sub-folders are the features. A feature imports no other feature's folder.
+ */
+function featureFolders() {
+  const dirs = (p) => readdirSync(p).filter((n) => statSync(`${p}/${n}`).isDirectory());
+  const out = [];
+  for (const group of ['pages', 'pagesA']) {
+    for (const name of dirs(`src/${group}`)) {
+      if (group === 'pagesA' && name === 'index') out.push(...dirs('src/pagesA/index').map((n) => `pagesA/index/${n}`));
+      else out.push(`${group}/${name}`);
+    }
+  }
+  return out;
+}
+const featureRules = featureFolders().flatMap((feature) =>
+  // one block per depth inside the feature, so that a relative path may not climb out of it
+  [0, 1, 2, 3].map((depth) =>
+    restrict(
+      [`src/${feature}/${'*/'.repeat(depth)}*`],
+      [
+        { regex: `^@/(?!${feature}/)(pages|pagesA)/`, message: `${feature} imports no other feature's folder; shared pieces live in common/ or components/.` },
+        // the tests' fixtures under test/ are the one way out
+        { regex: `^(\\.\\./){${depth + 1}}(?!(\\.\\./)*test/)`, message: `${feature} imports no other feature's folder; shared pieces live in common/ or components/.` },
+      ],
+    ),
+  ),
+);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.data/**', 'server/public/**'] },
@@ -21,7 +82,14 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/no-v-html': 'off',
+      'vue/no-v-html': 'error',
     },
   },
+  // service markup is shown through the rich-text component alone, which sanitises it
+  { files: ['src/components/rich-text/rich-text.vue'], rules: { 'vue/no-v-html': 'off' } },
+  lowLayerRule,
+  commonRule,
+  componentRule,
+  webRule,
+  ...featureRules,
 );

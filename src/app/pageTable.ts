@@ -1,27 +1,12 @@
 // The app's pages: routes, titles, window flags, the tab bar and the start page.
-export type PageGroup = 'pages' | 'pagesA';
+import type { PageRoute } from '@/platform/types';
 
-/** one row of the page table */
-export interface PageRoute {
-  /** path without a leading "/" */
-  route: string;
-  /** navigation bar text at open; empty when the page has none */
-  title: string;
-  tab?: boolean;
-  /** reacts to the pull-down gesture */
-  pullDown?: boolean;
-  /** how the page meets the on-screen keyboard */
-  keyboard?: 'resize' | 'pan';
-  noBounce?: boolean;
-  /** drawn natively on the phone platform; an ordinary page here */
-  native?: boolean;
-  group: PageGroup;
-}
+export type { PageGroup, PageRoute } from '@/platform/types';
 
-type Row = [route: string, title: string, flags?: string];
+type Row = readonly [route: string, title: string, flags?: string];
 
 // flags: t = tab, p = pull-down refresh, r = keyboard resizes, k = keyboard pans, b = no bounce, n = native
-const rows: Row[] = [
+const rows = [
   ['pages/index/index', '首页', 'tpn'],
   ['pages/community/index', '社区', 'tp'],
   ['pages/community/circleDetail/circleDetail', '圈子详情', 'p'],
@@ -76,9 +61,15 @@ const rows: Row[] = [
   ['pagesA/index/addTalk/addTalk', '问问大家', 'r'],
   ['pagesA/center/changeStatus/changeStatus', '我的状态'],
   ['pagesA/hospitalRank/hospitalRank', '热议医院', 'p'],
-];
+] as const satisfies readonly Row[];
 
-export const pageTable: readonly PageRoute[] = rows.map(([route, title, flags = '']) => {
+/** a route of the page table */
+export type Route = (typeof rows)[number][0];
+
+/** a route, optionally followed by its query ("pagesA/center/comments/comments?index=0") */
+export type RouteAddress = Route | `${Route}?${string}`;
+
+export const pageTable: readonly PageRoute[] = (rows as readonly Row[]).map(([route, title, flags = '']) => {
   const row: PageRoute = { route, title, group: route.startsWith('pagesA/') ? 'pagesA' : 'pages' };
   if (flags.includes('t')) row.tab = true;
   if (flags.includes('p')) row.pullDown = true;
@@ -120,14 +111,14 @@ export function isTabRoute(route: string): boolean {
   return tabRoutes.includes(route);
 }
 
-
 export type RouteParams = Record<string, string | number | boolean | null | undefined>;
 
 /**
  * The navigation address of a route and its parameters: "/" + route, then "?" and
- * URI-encoded key=value pairs joined by "&"; absent (undefined or null) values are left out.
+ * URI-encoded key=value pairs joined by "&" in the order given; absent (undefined or null)
+ * values are left out. Every address the app opens is built here.
  */
-export function routeUrl(route: string, params: RouteParams = {}): string {
+export function routeUrl(route: Route | `/${Route}`, params: RouteParams = {}): string {
   const qs = Object.keys(params)
     .filter((k) => params[k] !== undefined && params[k] !== null)
     .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(params[k])))

@@ -7,9 +7,10 @@ import { provideAppContext } from './vue';
 import { createWebPlatform, type WebPlatform } from '@/platform/web';
 import type { ModelClass, PageModel } from '@/platform/web/engine';
 import type { PageControl } from '@/platform/types';
-import { preloadSecondGroup, resolvePage } from '@/platform/web/pages';
+import { preloadSecondGroup, resolvePage } from './pages';
+import { appName, findRoute, startPage, tabBar } from './pageTable';
 import { addressRoute, bindHistory, openAddress } from '@/platform/web/history';
-import { engineKey } from '@/platform/web/frameContext';
+import { engineKey, frameKey } from '@/platform/web/frameContext';
 import { watchNetwork } from '@/common/network';
 import { staticImg } from '@/static';
 
@@ -23,6 +24,8 @@ export interface Started extends WebPlatform {
 export function start(selector = '#app'): Started {
   let ctx: AppContext | null = null;
   const web = createWebPlatform({
+    findRoute,
+    startPage,
     resolve: resolvePage,
     // each page's model gets the context with page controls of its own
     createModel: (Model: ModelClass, page: PageControl) => {
@@ -55,7 +58,11 @@ export function start(selector = '#app'): Started {
   const app = createApp(App);
   provideAppContext(app, ctx);
   app.provide(engineKey, engine);
-  openAddress(engine, addressRoute(location.hash));
+  app.provide(frameKey, {
+    appName,
+    tabs: tabBar.map((t) => ({ ...t, icon: staticImg(t.icon), selectedIcon: staticImg(t.selectedIcon) })),
+  });
+  openAddress(engine, addressRoute(engine, location.hash));
   bindHistory(engine);
   app.mount(selector);
   // the offline page's picture is fetched while there is a network

@@ -1,5 +1,5 @@
-// Hands the app context to component views.
-import { inject, type App, type InjectionKey } from 'vue';
+// Hands the app context to component views, and binds a component's model to its view.
+import { inject, reactive, type App, type InjectionKey } from 'vue';
 import type { AppContext } from './context';
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext');
@@ -13,4 +13,13 @@ export function useAppContext(): AppContext {
   const ctx = inject(appContextKey);
   if (!ctx) throw new Error('useAppContext() outside the app');
   return ctx;
+}
+
+/**
+ * The model of a component with behaviour, made reactive for its view:
+ *   const m = useModel((ctx) => new NewsMore(ctx, props));
+ * (A page's view gets its model from the page engine: `const m = props.model`.)
+ */
+export function useModel<M extends object>(make: (ctx: AppContext) => M): M {
+  return reactive(make(useAppContext())) as M;
 }

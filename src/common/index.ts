@@ -12,5 +12,5 @@ export {
   type ShareObject,
   type ContactCard,
 } from './share';
-export { showOffline, watchNetwork, queryString, OFFLINE_ROUTE } from './network';
+export { showOffline, watchNetwork, OFFLINE_ROUTE } from './network';
 export type { PictureRef } from './picture';

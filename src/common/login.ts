@@ -1,9 +1,10 @@
 // The login gate and the return to the asking page after a login.
 import type { AppContext } from '@/app/context';
+import { routeUrl, type Route } from '@/app/pageTable';
 
 export const RETURN_URL_KEY = 'set-return-url';
-const LOGIN_ROUTE = 'pages/login/index';
-const ME_TAB = '/pages/center/index';
+const LOGIN_ROUTE: Route = 'pages/login/index';
+const ME_TAB: Route = 'pages/center/index';
 
 interface StoredSession {
   vuex_token?: unknown;
@@ -37,11 +38,17 @@ export function isLogin(ctx: Pick<AppContext, 'platform'>, silent = false): bool
         const pages = nav.pages();
         const top = pages[pages.length - 1];
         if (top && top.route !== LOGIN_ROUTE) storage.set(RETURN_URL_KEY, top.route);
-        nav.open('/' + LOGIN_ROUTE);
+        nav.open(routeUrl(LOGIN_ROUTE));
       })
       .catch(() => undefined);
   }
   return false;
+}
+
+/** a token and a person id in the session store */
+export function sessionLoggedIn(ctx: Pick<AppContext, 'session'>): boolean {
+  const s = ctx.session.state;
+  return !!s.vuex_token && !!s.vuex_pid;
 }
 
 /** after a completed login: back to the page that asked, or the Me tab after 500 ms */
@@ -62,6 +69,6 @@ export function isReturnUrl(ctx: Pick<AppContext, 'platform' | 'session'>): void
     storage.remove(RETURN_URL_KEY);
     nav.back(n);
   } else {
-    setTimeout(() => nav.switchTab(ME_TAB), 500);
+    setTimeout(() => nav.switchTab(routeUrl(ME_TAB)), 500);
   }
 }

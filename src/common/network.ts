@@ -1,15 +1,8 @@
 // Moving the user to the offline page when the network drops.
 import type { AppContext } from '@/app/context';
-import { isTabRoute } from '@/app/pageTable';
+import { isTabRoute, routeUrl, type Route } from '@/app/pageTable';
 
-export const OFFLINE_ROUTE = 'pages/index/offLine';
-
-/** key=value pairs joined by "&", each part URI-encoded */
-export function queryString(query: Record<string, string>): string {
-  return Object.keys(query)
-    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(query[k]))
-    .join('&');
-}
+export const OFFLINE_ROUTE: Route = 'pages/index/offLine';
 
 /** what a lost network does: the offline page over a tab root, in place of any other page */
 export function showOffline(ctx: Pick<AppContext, 'platform'>): void {
@@ -17,8 +10,7 @@ export function showOffline(ctx: Pick<AppContext, 'platform'>): void {
   const pages = nav.pages();
   const top = pages[pages.length - 1];
   if (!top || top.route === OFFLINE_ROUTE) return;
-  const rest = queryString(top.query);
-  const url = '/' + OFFLINE_ROUTE + '?path=' + top.route + (rest ? '&' + rest : '');
+  const url = routeUrl(OFFLINE_ROUTE, { path: top.route, ...top.query });
   if (isTabRoute(top.route)) nav.open(url);
   else nav.replace(url);
 }

@@ -1,6 +1,7 @@
 // Sharing to a WeChat chat and the customer-service contact.
 import type { AppContext } from '@/app/context';
 import type { WechatShareRequest } from '@/platform/types';
+import { routeUrl } from '@/app/pageTable';
 import { imgBaseUrl, slice } from '@/config';
 import { setting } from '@/config/settings';
 import type { PictureRef } from './picture';
@@ -78,7 +79,7 @@ export function openContactUrl(ctx: Pick<AppContext, 'platform'>, obj?: ShareObj
   events.emit('popupClose');
   if (!isLogin(ctx)) return false;
   if (obj?.title) storage.set(CONTACT_CARD_KEY, contactCard(obj));
-  nav.open('/pages/contact/index');
+  nav.open(routeUrl('pages/contact/index'));
   return undefined;
 }
 

@@ -50,6 +50,7 @@ describe('Pager', () => {
 
   it.each([
     ['a short page', { code: 1, data: items(2) }, 2],
+    ['a page longer than limit', { code: 1, data: items(4) }, 4],
     ['null data', { code: 1, data: null }, 0],
     ['missing data', { code: 1 }, 0],
     ['data that is not a list', { code: 1, data: { other: 1 } }, 0],

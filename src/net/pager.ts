@@ -54,6 +54,11 @@ export class Pager<T> {
     return loadText[this.status];
   }
 
+  /** whether `load` would ask for a page now */
+  get canLoad(): boolean {
+    return this.status === 'loadmore';
+  }
+
   /** back to the first page with an empty list; the caller then loads */
   reset(): void {
     this.runId += 1;
@@ -72,7 +77,7 @@ export class Pager<T> {
     fetch: (q: PageRequest) => Promise<ApiResponse<D>>,
     extract?: (data: D | null | undefined) => T[] | null | undefined,
   ): Promise<ApiResponse<D> | null> {
-    if (this.status !== 'loadmore') return null;
+    if (!this.canLoad) return null;
     if (this.pageIndex === 1) this.timeStamp = Date.now();
     this.status = 'loading';
     const run = this.runId;

@@ -1,7 +1,6 @@
 // The request client: `http` (no loading indicator) and `ApiClient` (hooks, "努力加载中"), one set of reply rules.
-import type { ApiClientConfig, SessionStore } from '@/app/context';
 import type { Platform, HttpResponse } from '@/platform/types';
-import type { ApiResponse } from '@/net/types';
+import type { ApiClientConfig, ApiResponse } from '@/net/types';
 import { JSON_CONTENT_TYPE, queryEntries, type SetHeaderFn } from '@/net/sign';
 
 export const LOGIN_URL = '/pages/login/index';
@@ -14,6 +13,11 @@ export const TIMEOUT_MS = 60000;
 
 type RulesPlatform = Pick<Platform, 'ui' | 'nav'>;
 
+/** what the reply rules need of the session: ending it */
+export interface SessionEnd {
+  logout(): void;
+}
+
 function isEnvelope(v: unknown): v is ApiResponse {
   return !!v && typeof v === 'object' && typeof (v as { code?: unknown }).code === 'number';
 }
@@ -23,7 +27,7 @@ function isEnvelope(v: unknown): v is ApiResponse {
  * a reply that is not an envelope as it is (an empty body becomes {} so that reading
  * `code` never throws).
  */
-export function applyResponseRules(body: unknown, platform: RulesPlatform, session: Pick<SessionStore, 'logout'>): ApiResponse {
+export function applyResponseRules(body: unknown, platform: RulesPlatform, session: SessionEnd): ApiResponse {
   if (!isEnvelope(body)) {
     platform.ui.toast({ title: SERVICE_ERROR_TOAST, icon: 'none' });
     return (body === null || body === undefined ? {} : body) as ApiResponse;
@@ -64,7 +68,7 @@ function withQuery(url: string, data: unknown): string {
 
 export interface HttpDeps {
   platform: Pick<Platform, 'ui' | 'nav' | 'http'>;
-  session: Pick<SessionStore, 'logout'>;
+  session: SessionEnd;
   baseUrl: string;
   setHeader: SetHeaderFn;
 }

@@ -4,6 +4,25 @@
 
 export type Query = Record<string, string>;
 
+export type PageGroup = 'pages' | 'pagesA';
+
+/** one row of the page table */
+export interface PageRoute {
+  /** path without a leading "/" */
+  route: string;
+  /** navigation bar text at open; empty when the page has none */
+  title: string;
+  tab?: boolean;
+  /** reacts to the pull-down gesture */
+  pullDown?: boolean;
+  /** how the page meets the on-screen keyboard */
+  keyboard?: 'resize' | 'pan';
+  noBounce?: boolean;
+  /** drawn natively on the phone platform; an ordinary page here */
+  native?: boolean;
+  group: PageGroup;
+}
+
 export interface OpenPage {
   /** route without a leading "/", e.g. "pages/login/index" */
   route: string;

@@ -1,6 +1,6 @@
 // The app-wide session: login, user records and the bound phone, persisted under `lifeData`.
 import { reactive } from 'vue';
-import type { SessionKey, SessionState, SessionStore } from '@/app/context';
+import type { SessionKey, SessionState, SessionStore } from './types';
 import type { Platform } from '@/platform/types';
 import type { userInfoBasics, userInfoStatus, userInfoTotal } from '@/net/api/account';
 import { MYSELF_PATH, USER_SECRET_PATH } from '@/net/api/account';
@@ -8,6 +8,8 @@ import { wCount } from '@/net/api/format';
 import { createSigner, type SetHeaderFn } from '@/net/sign';
 import { Decrypt } from '@/utils/util';
 import config from '@/config';
+
+export type { SessionKey, SessionState, SessionStore } from './types';
 
 export const LIFE_DATA_KEY = 'lifeData';
 

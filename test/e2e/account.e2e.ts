@@ -6,37 +6,14 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { lastSmsCode, openApp, screenshotOnFailure, topRoute, useHarness, visiblePage, waitForRoute } from './support';
+import { loginBySms, newPhone, openApp, screenshotOnFailure, smsCode, topRoute, useHarness, visiblePage, waitForRoute } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
 
-let seq = 0;
-/** a mobile number no earlier test has used */
-function newPhone(): string {
-  seq += 1;
-  return '137' + String(Date.now() % 1e6).padStart(6, '0') + String(seq).padStart(2, '0');
-}
-
-/** the SMS code of a phone, once the service has sent one */
-async function smsCode(phone: string): Promise<string> {
-  let code = '';
-  await expect.poll(async () => (code = await lastSmsCode(h.service.url, phone).catch(() => ''))).not.toBe('');
-  return code;
-}
 
 const top = (page: Page) => visiblePage(page);
 
-/** from the login screen: number, SMS code, four digits */
-async function loginBySms(page: Page, phone: string): Promise<void> {
-  await waitForRoute(page, 'pages/login/index');
-  await top(page).locator('input[placeholder="请输入手机号"]').fill(phone);
-  await top(page).getByText('获取短信验证码').click();
-  await waitForRoute(page, 'pages/login/code');
-  await expect.poll(() => top(page).textContent()).toContain('验证码已发送至 ' + phone);
-  const code = await smsCode(phone);
-  await top(page).locator('input[aria-label="验证码"]').pressSequentially(code);
-}
 
 async function meTab(page: Page) {
   await waitForRoute(page, 'pages/center/index');
@@ -47,7 +24,7 @@ async function meTab(page: Page) {
 async function newUser(): Promise<{ page: Page; phone: string }> {
   const phone = newPhone();
   const page = await openApp(h, '/pages/login/index');
-  await loginBySms(page, phone);
+  await loginBySms(h, phone);
   await meTab(page);
   await expect.poll(() => top(page).locator('.me__nick').textContent()).toBe('用户' + phone.slice(-4));
   return { page, phone };
@@ -71,7 +48,7 @@ describe('account journeys', () => {
     await expect.poll(() => me.textContent()).toContain('登录后可查看更多内容');
     await me.locator('.me__badge').click();
     const phone = newPhone();
-    await loginBySms(page, phone);
+    await loginBySms(h, phone);
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('登录成功');
     await meTab(page);
     await expect.poll(() => top(page).locator('.me__nick').textContent()).toBe('用户' + phone.slice(-4));
@@ -88,7 +65,7 @@ describe('account journeys', () => {
     await page.locator('img[alt="写文章"]').click();
     await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('您尚未登录，是否去登录');
     await page.locator('.van-dialog__confirm').click();
-    await loginBySms(page, newPhone());
+    await loginBySms(h, newPhone());
     await waitForRoute(page, 'pages/community/index');
     await page.waitForTimeout(700);
     expect(await topRoute(page)).toBe('pages/community/index');
@@ -164,7 +141,7 @@ describe('account journeys', () => {
     expect(await form.locator('input[placeholder="请输入手机号"]').inputValue()).toBe(phone);
     await form.getByText('获取验证码').click();
     await expect.poll(() => form.locator('.form__code').textContent()).toMatch(/\d+s/);
-    await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(phone));
+    await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(h, phone));
     await form.locator('input[placeholder="请输入新密码"]').fill('abc12345');
     await form.locator('input[placeholder="请再次输入新密码"]').fill('abc12345');
     await form.getByText('确 认').click();
@@ -207,7 +184,7 @@ describe('account journeys', () => {
     const other = newPhone();
     await form.locator('input[placeholder="请输入手机号"]').fill(other);
     await form.getByText('获取验证码').click();
-    await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(other));
+    await form.locator('input[placeholder="请输入验证码"]').fill(await smsCode(h, other));
     await form.getByText('立即绑定').click();
     await waitForRoute(page, 'pages/center/security/index');
     await expect

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { lastSmsCode, openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, visiblePage, waitForRoute } from './support';
+import { loginBySms, newPhone, openApp, RESULTS_DIR, screenshotOnFailure, toast, topRoute, useHarness, visiblePage, waitForRoute } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -14,12 +14,6 @@ screenshotOnFailure(h);
 const SCREENS = join(RESULTS_DIR, 'screens');
 const ARTICLE_ROUTE = 'pages/community/articleDetails/articleDetails';
 const LIST_PATH = '/forum-api/forum/info/list';
-
-let seq = 0;
-function newPhone(): string {
-  seq += 1;
-  return '137' + String(Date.now() % 1e6).padStart(6, '0') + String(seq).padStart(2, '0');
-}
 
 const top = (page: Page) => visiblePage(page);
 
@@ -29,19 +23,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENS, name + '.png') });
 }
 
-async function toast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining(text)]));
-}
-
-async function loginBySms(page: Page, phone: string): Promise<void> {
-  await waitForRoute(page, 'pages/login/index');
-  await top(page).locator('input[placeholder="请输入手机号"]').fill(phone);
-  await top(page).getByText('获取短信验证码').click();
-  await waitForRoute(page, 'pages/login/code');
-  let code = '';
-  await expect.poll(async () => (code = await lastSmsCode(h.service.url, phone).catch(() => ''))).not.toBe('');
-  await top(page).locator('input[aria-label="验证码"]').pressSequentially(code);
-}
 
 /** a seeded article (with a body file) and a seeded post with four pictures */
 function seeded(): { article: number; bodyPath: string; post4: number; other: number; otherPath: string } {
@@ -68,7 +49,7 @@ const chooser = (page: Page) => page.locator('.van-popup:visible', { hasText: '�
 /** a logged-in session on the community tab for a new number; the chooser, which opens by itself for a new user, is closed */
 async function loggedInOnCommunity(): Promise<Page> {
   const page = await openApp(h, '/pages/login/index');
-  await loginBySms(page, newPhone());
+  await loginBySms(h, newPhone());
   await waitForRoute(page, 'pages/center/index');
   await page.locator('.mrv-tabbar__item', { hasText: '社区' }).click();
   await waitForRoute(page, 'pages/community/index');
@@ -95,7 +76,7 @@ describe('article detail', () => {
     await view.locator('.ad-bar-item').nth(1).click();
     await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('您尚未登录，是否去登录');
     await page.locator('.van-dialog__confirm').click();
-    await loginBySms(page, newPhone());
+    await loginBySms(h, newPhone());
     await waitForRoute(page, ARTICLE_ROUTE);
     expect(await page.evaluate(() => location.hash)).toContain('articleId=' + article);
 
@@ -134,11 +115,11 @@ describe('article detail', () => {
 
     // the comment detail lists the reply, which we delete
     const answered = top(page).locator('.ad-comment', { hasText: otherText }).first();
-    await expect.poll(() => answered.locator('.ad-c-replies').count()).toBe(1);
-    await answered.locator('.ad-c-replies').click();
+    await expect.poll(() => answered.locator('.cr-replies').count()).toBe(1);
+    await answered.locator('.cr-replies').click();
     await waitForRoute(page, 'pagesA/index/commentDetails/commentDetails');
     const detail = top(page);
-    await expect.poll(() => detail.locator('.cmd-content--head').textContent()).toBe(otherText);
+    await expect.poll(() => detail.locator('.cl-content--head').textContent()).toBe(otherText);
     const ownReply = detail.locator('.cmd-item', { hasText: '同问，我也想知道' });
     await expect.poll(() => ownReply.count()).toBe(1);
     await shot(page, 'comment-detail');

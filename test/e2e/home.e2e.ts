@@ -25,7 +25,7 @@ async function openHome(): Promise<{ page: Page; root: Locator }> {
 
 /** scroll the home page down until the feed's end line shows */
 async function scrollToEnd(page: Page, root: Locator): Promise<number> {
-  const end = root.locator('.fl-footer', { hasText: '我也是有底线的~~~' });
+  const end = root.locator('.load-more', { hasText: '我也是有底线的~~~' });
   for (let i = 0; i < 400; i++) {
     if (await end.isVisible()) break;
     await root.evaluate((el) => el.scrollBy(0, 700));
@@ -112,7 +112,7 @@ describe('home screen', () => {
           found.add(sel);
         }
       }
-      const atEnd = await root.locator('.fl-footer', { hasText: '我也是有底线的~~~' }).isVisible();
+      const atEnd = await root.locator('.load-more', { hasText: '我也是有底线的~~~' }).isVisible();
       if (atEnd) break;
       await root.evaluate((el) => el.scrollBy(0, 600));
       await page.waitForTimeout(80);

@@ -177,12 +177,43 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   return context;
 }
 
+let phoneSeq = 0;
+/** a mobile number no earlier test of this run has used */
+export function newPhone(): string {
+  phoneSeq += 1;
+  return '137' + String(Date.now() % 1e6).padStart(6, '0') + String(phoneSeq).padStart(2, '0');
+}
+
 /** the SMS code the service last sent to a phone (development outlet) */
 export async function lastSmsCode(baseUrl: string, phone: string): Promise<string> {
   const res = await fetch(`${baseUrl}/__dev/sms/last?phone=${encodeURIComponent(phone)}`);
   const body = (await res.json()) as { code: number; data?: { code?: string } };
   if (body.code !== 1 || !body.data?.code) throw new Error(`no SMS code for ${phone}`);
   return body.data.code;
+}
+
+/** the SMS code of a phone, once the service has sent one */
+export async function smsCode(h: Harness, phone: string): Promise<string> {
+  let code = '';
+  await expect.poll(async () => (code = await lastSmsCode(h.service.url, phone).catch(() => ''))).not.toBe('');
+  return code;
+}
+
+/** from the login screen: the number, the SMS code page, the four digits */
+export async function loginBySms(h: Harness, phone: string): Promise<void> {
+  const page = h.page;
+  await waitForRoute(page, 'pages/login/index');
+  await visiblePage(page).locator('input[placeholder="请输入手机号"]').fill(phone);
+  await visiblePage(page).getByText('获取短信验证码').click();
+  await waitForRoute(page, 'pages/login/code');
+  await expect.poll(() => visiblePage(page).textContent()).toContain('验证码已发送至 ' + phone);
+  const code = await smsCode(h, phone);
+  await visiblePage(page).locator('input[aria-label="验证码"]').pressSequentially(code);
+}
+
+/** waits until a toast on screen holds the text */
+export async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining(text)]));
 }
 
 export interface Harness {

@@ -1,14 +1,10 @@
 // The doctor card: what it shows and where it leads.
 import type { DoctorRecord } from '@/net/api/directory';
 import { imgUrl } from '@/config';
+import { routeUrl } from '@/app/pageTable';
 
 export function doctorRoute(d: DoctorRecord): string {
-  return (
-    '/pagesA/index/doctorInfo/doctorInfo?id=' +
-    encodeURIComponent(String(d.doctorId ?? '')) +
-    '&navigateTitle=' +
-    encodeURIComponent(d.doctorName ?? '')
-  );
+  return routeUrl('pagesA/index/doctorInfo/doctorInfo', { id: d.doctorId ?? '', navigateTitle: d.doctorName ?? '' });
 }
 
 export function doctorHead(d: DoctorRecord): string {

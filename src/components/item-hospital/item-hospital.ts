@@ -1,14 +1,10 @@
 // The hospital card: what it shows and where it leads.
 import type { HospitalRecord } from '@/net/api/directory';
 import { imgUrl } from '@/config';
+import { routeUrl } from '@/app/pageTable';
 
 export function hospitalRoute(h: HospitalRecord): string {
-  return (
-    '/pagesA/index/hospitalInfo/hospitalInfo?id=' +
-    encodeURIComponent(String(h.hospitalId ?? '')) +
-    '&navigateTitle=' +
-    encodeURIComponent(h.hospitalName ?? '')
-  );
+  return routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: h.hospitalId ?? '', navigateTitle: h.hospitalName ?? '' });
 }
 
 export function hospitalHead(h: HospitalRecord): string {

@@ -1,9 +1,8 @@
 // The report control: "举报" over a picker of the five reasons.
 import type { AppContext } from '@/app/context';
-import { isLogin } from '@/common';
-import type { Id } from '@/net/api/forum';
+import * as interact from '@/common/interactions';
 import { complaintReasons } from '@/net/api/interaction';
-import { report } from '@/components/news-more/requests';
+import type { Id } from '@/net/api/records';
 
 export interface Complaint {
   code: number;
@@ -28,11 +27,14 @@ export interface ItemReportProps {
 
 export default class ItemReport {
   readonly complaintArr = complaintArr;
+  private readonly acts: interact.Interactions;
 
   constructor(
     private readonly ctx: AppContext,
     readonly props: ItemReportProps,
-  ) {}
+  ) {
+    this.acts = interact.bind(ctx, 'http');
+  }
 
   async open(): Promise<void> {
     const index = await this.ctx.platform.ui.actionSheet(complaintArr.map((c) => c.text));
@@ -42,13 +44,7 @@ export default class ItemReport {
 
   async choose(complaintItem: number): Promise<void> {
     this.ctx.platform.events.emit('popupClose');
-    if (!isLogin(this.ctx)) return;
     const { targetId, targetPid } = this.props.obj;
-    try {
-      const res = await report(this.ctx, complaintItem, targetId, targetPid);
-      if (res.code === 1) this.ctx.platform.ui.toast({ title: '举报成功', icon: 'none', duration: 2000 });
-    } catch {
-      // no reply: nothing changes
-    }
+    await interact.report(this.acts, complaintItem, targetId, targetPid);
   }
 }

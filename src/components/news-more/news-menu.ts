@@ -1,11 +1,13 @@
 // The card menu: "分享", "收藏"/"取消收藏", "举报", "取消". Shares the card's item object.
 import type { AppContext } from '@/app/context';
-import type { ForumItem, Id, ImageInfo } from '@/net/api/forum';
+import type { ForumItem } from '@/net/api/forum';
 import { reportTargetPid } from '@/net/api/interaction';
-import { isLogin, openShareURL } from '@/common';
+import { openShareURL } from '@/common';
+import { routeUrl } from '@/app/pageTable';
+import * as interact from '@/common/interactions';
 import { complaintArr, type Complaint } from '@/components/item-report/item-report';
-import { collect, report } from './requests';
 import { POPUP_CLOSE } from './news-more';
+import type { Id, ImageInfo } from '@/net/api/records';
 
 export interface ShareObj {
   path: string;
@@ -16,7 +18,7 @@ export interface ShareObj {
 /** what a share of the item sends */
 export function shareOf(item: ForumItem): ShareObj {
   const obj: ShareObj = {
-    path: '/pages/community/articleDetails/articleDetails?articleId=' + item.forumid,
+    path: routeUrl('pages/community/articleDetails/articleDetails', { articleId: item.forumid }),
     title: '',
   };
   if (item.articleInfo) {
@@ -34,12 +36,14 @@ export function shareOf(item: ForumItem): ShareObj {
 export default class NewsMenu {
   readonly shareObj: ShareObj;
   readonly complaintArr: readonly Complaint[] = complaintArr;
+  private readonly acts: interact.Interactions;
 
   constructor(
     private readonly ctx: AppContext,
     readonly forumdata1: ForumItem,
   ) {
     this.shareObj = shareOf(forumdata1);
+    this.acts = interact.bind(ctx, 'http');
   }
 
   get collectLabel(): string {
@@ -57,18 +61,13 @@ export default class NewsMenu {
 
   async collect(): Promise<void> {
     this.closeAll();
-    if (!isLogin(this.ctx)) return;
     const item = this.forumdata1;
-    const shown = !!item.mySelfCollectIs;
-    const pid = this.ctx.platform.storage.get<{ vuex_pid?: string }>('lifeData')?.vuex_pid ?? '';
-    try {
-      const res = await collect(this.ctx, item, !shown, pid);
-      if (res.code !== 1) return;
-    } catch {
-      return;
-    }
-    item.mySelfCollectIs = !shown;
-    this.ctx.platform.ui.toast({ title: item.mySelfCollectIs ? '收藏成功' : '取消收藏成功', icon: 'none' });
+    const done = await interact.collect(
+      this.acts,
+      { forumid: item.forumid as Id, targetPid: item.operatorUserInfo?.pid },
+      { holder: item, flag: 'mySelfCollectIs' },
+    );
+    if (done) this.ctx.platform.ui.toast({ title: item.mySelfCollectIs ? '收藏成功' : '取消收藏成功', icon: 'none' });
   }
 
   /** "举报": the reason picker, then the report; the menu stays open while the picker is up */
@@ -79,15 +78,11 @@ export default class NewsMenu {
     await this.reportWith(reason.code);
   }
 
+  /** the report goes out without the gate: the service answers a guest */
   async reportWith(complaintItem: number): Promise<void> {
     this.closeAll();
     const item = this.forumdata1;
-    try {
-      const res = await report(this.ctx, complaintItem, item.forumid as Id, reportTargetPid(item));
-      if (res.code === 1) this.ctx.platform.ui.toast({ title: '举报成功', icon: 'none', duration: 2000 });
-    } catch {
-      // no reply: nothing changes
-    }
+    await interact.report(this.acts, complaintItem, item.forumid as Id, reportTargetPid(item), false);
   }
 
   cancel(): void {

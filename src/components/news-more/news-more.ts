@@ -1,12 +1,16 @@
 // The feed card: one ForumItem in any list of the app, with its comment box and
 // the featured-comment like. The bottom-sheet menu is NewsMenu (news-menu.ts).
 import type { AppContext } from '@/app/context';
-import type { ForumItem, ImageInfo } from '@/net/api/forum';
+import type { ForumItem } from '@/net/api/forum';
 import { imgUrl } from '@/config';
 import { isLogin, previewImg } from '@/common';
 import { statusText } from '@/net/api/format';
 import { editorialGroups } from '@/net/api/forum';
-import { sendComment, likeFeatured } from './requests';
+import { routeUrl } from '@/app/pageTable';
+import * as interact from '@/common/interactions';
+import { targetCode } from '@/net/api/interaction';
+import type { Id } from '@/net/api/records';
+import type { ImageInfo } from '@/net/api/records';
 
 export interface NewsMoreProps {
   forumdata: ForumItem;
@@ -35,9 +39,9 @@ export default class NewsMore {
   boxMade = false;
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  /** a comment is out: the confirm key, unlike a tap, is not stopped by the blocking indicator */
-  private sending = false;
   private onPopupClose: (() => void) | undefined;
+  /** made on the first interaction: a long list has many cards and few are touched */
+  private interactions: interact.Interactions | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -46,6 +50,10 @@ export default class NewsMore {
 
   get item(): ForumItem {
     return this.props.forumdata;
+  }
+
+  private get acts(): interact.Interactions {
+    return (this.interactions ??= interact.bind(this.ctx, 'http'));
   }
 
   /** start listening to the app-wide menu close */
@@ -175,19 +183,20 @@ export default class NewsMore {
 
   openItem(): void {
     const id = this.item.forumid;
+    const { nav } = this.ctx.platform;
     if (this.groupCode === '102') {
-      this.ctx.platform.nav.open('/pagesA/index/daily/daily?id=' + id);
+      nav.open(routeUrl('pagesA/index/daily/daily', { id }));
     } else if (this.props.showTalk || this.props.showHospital) {
-      this.ctx.platform.nav.open('/pages/community/articleDetails/articleDetails?articleId=' + id + '&showHospital=2');
+      nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: id, showHospital: 2 }));
     } else {
-      this.ctx.platform.nav.open('/pages/community/articleDetails/articleDetails?articleId=' + id);
+      nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: id }));
     }
   }
 
   openAuthor(): void {
     const pid = this.author?.pid;
     if (pid === undefined || pid === null || pid === '') return;
-    const url = '/pages/center/personalHomepage?pid=' + pid;
+    const url = routeUrl('pages/center/personalHomepage', { pid });
     if (this.props.ishome) this.ctx.platform.nav.replace(url);
     else this.ctx.platform.nav.open(url);
   }
@@ -195,13 +204,13 @@ export default class NewsMore {
   openTopic(): void {
     const t = this.firstTopic;
     if (!t) return;
-    this.ctx.platform.nav.open('/pages/community/circleDetail/circleDetail?id=' + t.parentId + '&tabid=' + t.fitemCode);
+    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: t.parentId, tabid: t.fitemCode }));
   }
 
   openHospital(): void {
     const h = this.hospital;
     if (!h) return;
-    this.ctx.platform.nav.open('/pagesA/index/hospitalInfo/hospitalInfo?id=' + h.hospitalId);
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: h.hospitalId }));
   }
 
   previewThumb(index: number): void {
@@ -252,47 +261,34 @@ export default class NewsMore {
     this.value = text.slice(0, COMMENT_MAX);
   }
 
+  /** the confirm key, unlike a tap, is not stopped by the blocking indicator: a second send is ignored while one is out */
   async sendComment(): Promise<void> {
-    if (this.sending) return;
-    if (!isLogin(this.ctx)) return;
-    if (!this.value) {
-      this.ctx.platform.ui.toast({ title: '请输入要评论的内容', icon: 'none' });
-      return;
-    }
-    const ui = this.ctx.platform.ui;
-    ui.showLoading({ title: '正在发送', mask: true });
-    this.sending = true;
-    let code: number;
-    try {
-      const res = await sendComment(this.ctx, this.item, this.value);
-      code = res.code;
-    } catch {
-      // no reply: nothing was sent; keep the box and the text for another try
-      ui.hideLoading();
-      return;
-    } finally {
-      this.sending = false;
-    }
-    ui.hideLoading();
-    this.closeComment();
-    if (code === 1) {
-      ui.toast({ title: '评论发布成功', icon: 'none' });
-      this.value = '';
-    }
+    const item = this.item;
+    const sent = await interact.comment(
+      this.acts,
+      { forumid: item.forumid as Id, targetPid: item.operatorUserInfo?.pid },
+      this.value,
+      () => this.closeComment(),
+    );
+    if (!sent) return;
+    this.ctx.platform.ui.toast({ title: '评论发布成功', icon: 'none' });
+    this.value = '';
   }
 
   // ---- featured comment like ----
 
   async likeTalk(): Promise<void> {
-    if (!isLogin(this.ctx)) return;
     const talk = this.talk;
     if (!talk?.likeTotalInfo) return;
-    const shown = !!talk.likeTotalInfo.myLikeIs;
-    try {
-      const res = await likeFeatured(this.ctx, talk, !shown);
-      if (res.code === 1 && talk.likeTotalInfo) talk.likeTotalInfo.myLikeIs = !shown;
-    } catch {
-      // no reply: nothing changes
-    }
+    await interact.like(
+      this.acts,
+      {
+        targetid: talk.commentId as Id,
+        targetLikeType: targetCode.likeItem,
+        targetPid: talk.operatorUserInfo?.pid,
+        popularId: talk.commentId as Id,
+      },
+      { holder: talk.likeTotalInfo, flag: 'myLikeIs' },
+    );
   }
 }

@@ -1,6 +1,6 @@
 // Account, login, profile and follow endpoints and the user records.
 import type { ApiResponse, PostFn } from '@/net/types';
-import { pageQuery } from '@/net/api/forum';
+import { pageQuery } from '@/net/api/records';
 
 export interface userInfoBasics {
   myselfNickName?: string;

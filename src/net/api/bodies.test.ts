@@ -13,7 +13,6 @@ import {
   contentTypes,
   forumListBody,
   getTestPage,
-  pageQuery,
   postReleaseBody,
   talkListBody,
 } from '@/net/api/forum';
@@ -30,6 +29,7 @@ import {
   replyListBody,
   reportTargetPid,
 } from '@/net/api/interaction';
+import { pageQuery } from '@/net/api/records';
 
 const T = 1_700_000_000_000;
 const PQ = `{"fitemCode":false,"initNum":0,"limit":20,"pageNum":1,"sizeIs":false,"timeStamp":${T}}`;

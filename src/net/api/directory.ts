@@ -1,6 +1,6 @@
-// Directory and search endpoints (hospitals, doctors, service items, organisations) and their records.
+// Directory endpoints (hospitals, doctors, service items, organisations) and their records.
 import type { PostFn } from '@/net/types';
-import type { ForumItem, Id, ImageInfo, pageQuery } from '@/net/api/forum';
+import type { Id, ImageInfo, pageQuery } from '@/net/api/records';
 
 // ---- records ----
 
@@ -72,12 +72,6 @@ export interface CountryStatistics {
   doctorCount?: number;
 }
 
-export interface HotCircle {
-  fitemName?: string;
-  parentId?: Id;
-  fitemCode?: Id;
-}
-
 export interface StatEntry {
   name?: string;
   value?: number;
@@ -108,15 +102,6 @@ export interface DoctorPageReply {
 export interface DoctorsByCircleReply {
   doctorBasicInfos?: DoctorRecord[] | null;
 }
-export interface SearchReply {
-  forumInfoApiRVO?: { forumInfos?: ForumItem[] | null } | null;
-  forumHospitalSimpleInfoApiRVO?: { hospitalSimpleInfos?: HospitalRecord[] | null } | null;
-  forumDoctorInfoApiRVO?: { doctorBasicInfos?: DoctorRecord[] | null } | null;
-}
-export interface SearchHistoryReply {
-  searchHistory?: string[] | null;
-}
-
 // ---- codes ----
 
 export const US_COUNTRY_CODE = 10001;
@@ -125,9 +110,6 @@ export const US_COUNTRY_CODE = 10001;
 export const sortType = { successRate: 1, cycleCount: 2, caseCount: 3 } as const;
 /** ranking `natureCode`: a number, "" for all, null when unused */
 export const natureCode = { private: 1, public: 2 } as const;
-
-/** search kinds */
-export const homePageSearchType = { content: 1, hospital: 2, doctor: 3 } as const;
 
 // ---- paths ----
 
@@ -144,11 +126,6 @@ export const DOCTORS_BY_CIRCLE_PATH = '/bus-api/doctor/info/mv/forum/doctor/list
 export const HOSPITAL_PROJECTS_PATH = '/bus-api/bus/project/info/mv/circle/by/hospital/query/list';
 export const DOCTOR_PROJECTS_PATH = '/bus-api/bus/project/info/mv/circle/by/doctor/query/list';
 export const MERCHANT_DETAIL_PATH = '/bus-api/bus/merchant/inner/detail';
-export const SEARCH_PATH = '/bus-api/bus/search/mv/homePage';
-export const SEARCH_HISTORY_PATH = '/bus-api/bus/search/mv/history/list';
-export const SEARCH_HISTORY_REMOVE_PATH = '/bus-api/bus/search/mv/history/remove';
-export const HOT_CIRCLE_PATH = '/bus-api/bus/search/mv/hotCircle/list';
-
 // ---- body builders (fields in the order sent) ----
 
 export function hospitalRankingBody(
@@ -178,10 +155,6 @@ export function domesticHospitalsBody(
 
 export function hospitalsByTalkBody(fitemTopicCode: Id, pq: pageQuery) {
   return { fitemTopicCode, pageQuery: pq };
-}
-
-export function searchBody(content: string, searchType: number, pq: pageQuery) {
-  return { allIs: false, content, homePageSearchType: searchType, pageQuery: pq };
 }
 
 // ---- calls ----
@@ -230,26 +203,4 @@ export function getDoctorProjects(post: PostFn, doctorId: Id, pq: pageQuery) {
 }
 export function getMerchantDetail(post: PostFn, merchantId: Id) {
   return post<MerchantRecord | null>(MERCHANT_DETAIL_PATH, { merchantId });
-}
-export function search(post: PostFn, content: string, searchType: number, pq: pageQuery) {
-  return post<SearchReply | null>(SEARCH_PATH, searchBody(content, searchType, pq));
-}
-export function getSearchHistory(post: PostFn) {
-  return post<SearchHistoryReply | null>(SEARCH_HISTORY_PATH, {});
-}
-/** only when logged in */
-export function removeSearchHistory(post: PostFn) {
-  return post(SEARCH_HISTORY_REMOVE_PATH, {});
-}
-export function getHotCircles(post: PostFn) {
-  return post<HotCircle[] | null>(HOT_CIRCLE_PATH, {});
-}
-
-/** the list of one search kind out of a search reply */
-export function searchItems(data: SearchReply | null | undefined, searchType: number): unknown[] | null {
-  if (!data) return null;
-  if (searchType === homePageSearchType.content) return data.forumInfoApiRVO?.forumInfos ?? null;
-  if (searchType === homePageSearchType.hospital) return data.forumHospitalSimpleInfoApiRVO?.hospitalSimpleInfos ?? null;
-  if (searchType === homePageSearchType.doctor) return data.forumDoctorInfoApiRVO?.doctorBasicInfos ?? null;
-  return null;
 }

@@ -1,30 +1,8 @@
-// Forum content endpoints, the paging record and the forum records.
+// Forum content endpoints and the forum records.
 import type { PostFn } from '@/net/types';
+import { pageQuery, type FileRef, type Id, type ImageInfo } from '@/net/api/records';
 import type { operatorUserInfo } from '@/net/api/account';
 import type { DoctorRecord, HospitalRecord } from '@/net/api/directory';
-
-/** ids pass through as the service sends them */
-export type Id = string | number;
-
-// ---- paging ----
-
-/** the paging record sent inside list bodies */
-export interface pageQuery {
-  fitemCode: boolean;
-  initNum: number;
-  limit: number;
-  pageNum: number;
-  sizeIs: boolean;
-  /** ms since the epoch of the run's first page; one list sends the empty text */
-  timeStamp?: number | string;
-}
-
-/** paging record in the order sent; `timeStamp` left out when not given */
-export function pageQuery(limit: number, pageNum: number, timeStamp?: number | string): pageQuery {
-  const q: pageQuery = { fitemCode: false, initNum: 0, limit, pageNum, sizeIs: false };
-  if (timeStamp !== undefined) q.timeStamp = timeStamp;
-  return q;
-}
 
 // ---- codes ----
 
@@ -75,18 +53,6 @@ export const CASE_TOPIC_CODE = 3;
 export const NEWS_TOPIC_CODE = 2;
 
 // ---- records ----
-
-export interface FileRef {
-  fileUrl?: string;
-}
-
-export interface ImageInfo {
-  primary?: FileRef | null;
-  thumbnail?: FileRef | null;
-  /** "1"/1 picture, "2"/2 video */
-  type?: string | number;
-  vido?: FileRef | null;
-}
 
 export interface TopicObj {
   forumTypeCode?: number | string;

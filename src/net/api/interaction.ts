@@ -1,6 +1,7 @@
 // Interaction endpoints (comments, likes, collections, reports), feedback, picture upload and posters.
 import type { PostFn } from '@/net/types';
-import type { ForumItem, Id, ImageInfo } from '@/net/api/forum';
+import type { ForumItem } from '@/net/api/forum';
+import type { Id, ImageInfo } from '@/net/api/records';
 
 // ---- codes ----
 

@@ -2,11 +2,12 @@
 import type { AppContext } from '@/app/context';
 import { isLogin } from '@/common';
 import { slice } from '@/config';
+import { routeUrl, type RouteAddress } from '@/app/pageTable';
 
 export interface MenuEntry {
   label: string;
   img: string;
-  route: string;
+  route: RouteAddress;
 }
 
 export const interactMenu: MenuEntry[] = [
@@ -91,16 +92,17 @@ export default class CenterIndex {
   }
 
   tologin() {
-    this.ctx.platform.nav.open('/pages/login/index');
+    this.ctx.platform.nav.open(routeUrl('pages/login/index'));
   }
 
   touserinfo() {
     if (!isLogin(this.ctx)) return;
-    this.ctx.platform.nav.open('/pages/center/mySelf');
+    this.ctx.platform.nav.open(routeUrl('pages/center/mySelf'));
   }
 
-  toroute(url: string) {
+  /** a menu entry: its route with the query it carries */
+  toroute(address: RouteAddress) {
     if (!isLogin(this.ctx)) return;
-    this.ctx.platform.nav.open('/' + url.replace(/^\//, ''));
+    this.ctx.platform.nav.open('/' + address);
   }
 }

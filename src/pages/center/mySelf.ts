@@ -5,7 +5,9 @@ import { imgUrl } from '@/config';
 import { areaList } from '@vant/area-data';
 import { basicsSavePlain, type userInfoBasics } from '@/net/api/account';
 import { uploadImg } from '@/net/api/interaction';
-import { Delays, NETWORK_FAILED, dateValues, pickedDate, saveUserRecord } from '@/pages/login/shared';
+import { dateValues, pickedDate } from '@/common/dates';
+import { NETWORK_FAILED, Timers } from '@/common/page';
+import { saveUserRecord } from '@/common/profile';
 
 export const genderList = [
   { text: '男', value: 1 },
@@ -65,7 +67,7 @@ export default class MySelf {
   uploading = false;
   loading = false;
   readonly genderList = genderList;
-  private readonly delays = new Delays();
+  private readonly timers = new Timers();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -96,7 +98,7 @@ export default class MySelf {
   }
 
   onUnload() {
-    this.delays.clear();
+    this.timers.clear();
   }
 
   genderConfirm(index: number) {
@@ -189,6 +191,6 @@ export default class MySelf {
       myselfHeadImgUrl: f.myselfHeadImgUrl,
       personalIntrodution: f.personalIntrodution,
     });
-    await saveUserRecord(this.ctx, this, this.delays, plain);
+    await saveUserRecord(this.ctx, this, this.timers, plain);
   }
 }

@@ -1,10 +1,13 @@
 // The community feed as the community tab and a circle show it: one topic in one order,
 // page by page, and the write menu over it.
 import type { AppContext } from '@/app/context';
-import { Pager, type PageRequest } from '@/net/pager';
-import { contentTypes, forumListBody, getForumList, pageQuery, type ForumItem, type Id } from '@/net/api/forum';
+import type { PageRequest } from '@/net/pager';
+import type { ApiResponse } from '@/net/types';
+import { contentTypes, forumListBody, getForumList, type ForumItem } from '@/net/api/forum';
 import { isLogin } from '@/common';
-import { PagedPage } from './shared';
+import { routeUrl } from '@/app/pageTable';
+import { ListPage } from '@/common/page';
+import { pageQuery, type Id } from '@/net/api/records';
 
 export interface FilterEntry {
   name: string;
@@ -19,8 +22,8 @@ export const FILTERS: readonly FilterEntry[] = [
   { name: '精华', type: 2 },
 ];
 
-export const PUBLISH_ARTICLE = '/pages/community/publishArticle/publishArticle';
-export const PUBLISH_FORUM = '/pages/community/publishArticle/publishForum';
+export const PUBLISH_ARTICLE = routeUrl('pages/community/publishArticle/publishArticle');
+export const PUBLISH_FORUM = routeUrl('pages/community/publishArticle/publishForum');
 
 /** the write menu's two entries, behind the login gate */
 export function openWriter(ctx: AppContext, kind: 'article' | 'forum', close: () => void): void {
@@ -29,42 +32,21 @@ export function openWriter(ctx: AppContext, kind: 'article' | 'forum', close: ()
   ctx.platform.nav.open(kind === 'article' ? PUBLISH_ARTICLE : PUBLISH_FORUM);
 }
 
-export abstract class FeedPage extends PagedPage<ForumItem> {
+export abstract class FeedPage extends ListPage<ForumItem, ForumItem[] | null> {
   abstract fitemTopicCode: Id;
-  feed = new Pager<ForumItem>(20);
   creatArticleshow = false;
-
-  constructor(protected readonly ctx: AppContext) {
-    super();
-  }
-
-  protected get pager(): Pager<ForumItem> {
-    return this.feed;
-  }
-
-  get list(): ForumItem[] {
-    return this.feed.list;
-  }
 
   /** `forumSelectType` of the order chosen now */
   protected abstract selectType(): number;
 
-  async getList(): Promise<void> {
-    if (this.feed.status !== 'loadmore') return;
-    const topic = this.fitemTopicCode;
-    const select = this.selectType();
-    const fetch = (q: PageRequest) =>
-      getForumList(
-        this.ctx.api.post,
-        forumListBody(contentTypes.community, { fitemTopicCode: topic }, pageQuery(q.limit, q.pageNum, q.timeStamp), select),
-      );
-    await this.feed.load(fetch);
-    this.ctx.platform.page.stopPullDownRefresh();
-  }
-
-  regetlist(): void {
-    this.feed.reset();
-    void this.getList();
+  protected fetchPage(q: PageRequest): Promise<ApiResponse<ForumItem[] | null>> {
+    const body = forumListBody(
+      contentTypes.community,
+      { fitemTopicCode: this.fitemTopicCode },
+      pageQuery(q.limit, q.pageNum, q.timeStamp),
+      this.selectType(),
+    );
+    return getForumList(this.ctx.api.post, body);
   }
 
   // ---- write menu ----

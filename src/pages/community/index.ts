@@ -1,10 +1,19 @@
 // The community tab: circle strip, followed topics, three filters, the feed, the write menu
 // and the topic chooser with its two panes kept in step.
 import { nextTick } from 'vue';
-import { circleFocus, getFocusOrNoCircleList, getFoucsCircle, type ChildCircle, type CircleRecord, type Id } from '@/net/api/forum';
+import {
+  circleFocus,
+  getFocusOrNoCircleList,
+  getFoucsCircle,
+  type ChildCircle,
+  type CircleRecord,
+} from '@/net/api/forum';
+import { routeUrl } from '@/app/pageTable';
 import { isLogin } from '@/common';
 import { FeedPage, FILTERS } from './feed';
-import { Inflight, layoutHeight, sessionLoggedIn, settle, Timers } from './shared';
+import { sessionLoggedIn } from '@/common/login';
+import { Inflight, layoutHeight, settle, Timers } from '@/common/page';
+import type { Id } from '@/net/api/records';
 
 /** measurements of the drawn chooser, supplied by the view; 0 / null while not drawn */
 export interface ChooserMeasure {
@@ -56,14 +65,6 @@ export default class CommunityPage extends FeedPage {
   onShow(): void {
     void this.getCircleList();
     this.refreshFocus();
-  }
-
-  onPullDownRefresh(): void {
-    this.regetlist();
-  }
-
-  onReachBottom(): void {
-    void this.getList();
   }
 
   onUnload(): void {
@@ -119,7 +120,7 @@ export default class CommunityPage extends FeedPage {
   toCircle(circle: CircleRecord): void {
     const chosen = this.navindex !== 0 ? this.foucsCircle[this.navindex - 1] : undefined;
     const tabid = chosen ? String(chosen.childCircleId ?? '') : '';
-    this.ctx.platform.nav.open('/pages/community/circleDetail/circleDetail?id=' + circle.circleId + '&tabid=' + tabid);
+    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: circle.circleId, tabid }));
   }
 
   // ---- topic chooser ----

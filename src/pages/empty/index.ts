@@ -1,6 +1,10 @@
 // Landing page of shared links: forwards a poster key to its screen, through the login when needed.
 import type { AppContext } from '@/app/context';
+import { routeUrl } from '@/app/pageTable';
 import { DAILY_POSTER_TYPE, readPosterKey } from '@/net/api/interaction';
+
+const HOME = routeUrl('pages/index/index');
+const LOGIN = routeUrl('pages/login/index');
 
 export const REDIRECT_KEY = 'redirectKey';
 
@@ -14,12 +18,12 @@ export default class EmptyPage {
     const life = storage.get<{ vuex_token?: string }>('lifeData');
     const token = life && typeof life === 'object' ? life.vuex_token : '';
     if (!key) {
-      nav.relaunch(token ? '/pages/center/index' : '/pages/login/index');
+      nav.relaunch(token ? routeUrl('pages/center/index') : LOGIN);
       return;
     }
     storage.set(REDIRECT_KEY, key);
     if (!token) {
-      nav.relaunch('/pages/login/index');
+      nav.relaunch(LOGIN);
       return;
     }
     let res;
@@ -27,18 +31,19 @@ export default class EmptyPage {
       res = await readPosterKey(this.ctx.api.post, key);
     } catch {
       // no reply: the home screen rather than a blank page
-      nav.relaunch('/pages/index/index');
+      nav.relaunch(HOME);
       return;
     }
     if (res.code !== 1) {
-      nav.relaunch('/pages/login/index');
+      nav.relaunch(LOGIN);
       return;
     }
     const data = res.data ?? {};
     if (Number(data.qrCodeType) === DAILY_POSTER_TYPE) {
-      nav.relaunch('/pagesA/index/daily/daily?' + (data.toPageParam || ''));
+      // the poster's own query text, as the service keeps it
+      nav.relaunch(routeUrl('pagesA/index/daily/daily') + '?' + (data.toPageParam || ''));
     } else {
-      nav.relaunch('/pages/index/index');
+      nav.relaunch(HOME);
     }
   }
 }

@@ -3,7 +3,7 @@
 import { nextTick } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ApiResponse } from '@/net/types';
-import { Pager, type PageRequest, type PagerStatus } from '@/net/pager';
+import { loadText, Pager, type PageRequest, type PagerStatus } from '@/net/pager';
 import {
   contentTypes,
   forumListBody,
@@ -14,10 +14,8 @@ import {
   getLearnList,
   getScienceCount,
   NEWS_TOPIC_CODE,
-  pageQuery,
   type ClassifyNode,
   type ForumItem,
-  type Id,
   type ScienceCount,
 } from '@/net/api/forum';
 import {
@@ -29,6 +27,9 @@ import {
 } from '@/net/api/directory';
 import { wCount } from '@/net/api/format';
 import { webUrl } from '@/config';
+import { routeUrl } from '@/app/pageTable';
+import { layoutHeight, PagedPage, settle } from '@/common/page';
+import { pageQuery, type Id } from '@/net/api/records';
 
 export interface Chip {
   name: string;
@@ -76,15 +77,12 @@ const FEED_TABS: Record<number, { home: boolean; fitemTopicCode: Id | null; foru
   3: { home: true, fitemTopicCode: null, forumSelectType: null },
 };
 
-const LOADING_TEXT: Record<PagerStatus, string> = {
-  loadmore: '上滑加载更多',
-  loading: '努力加载中...',
-  nomore: '我也是有底线的~~~',
-};
+/** the home screen's load-more texts: the usual ones, with dots while loading */
+const LOADING_TEXT: Readonly<Record<PagerStatus, string>> = { ...loadText, loading: '努力加载中...' };
 
 export const DATA_TAB = 1;
 
-export default class IndexPage {
+export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
   tabs = ['推荐', '数据', '资讯', '前沿'];
   tabsIndex = 0;
 
@@ -116,31 +114,20 @@ export default class IndexPage {
   chartUrl: string;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.chartUrl = webUrl + '/miravo-charts/';
   }
 
   // ---- the paging state of the list the current tab shows ----
 
-  get pager(): Pager<ForumItem> | Pager<HospitalRecord> {
+  protected get pager(): Pager<ForumItem | HospitalRecord> {
     return this.tabsIndex === DATA_TAB ? this.rank : this.feed;
   }
-  get list(): ForumItem[] {
+  override get list(): ForumItem[] {
     return this.feed.list;
   }
   get hospitalData(): HospitalRecord[] {
     return this.rank.list;
-  }
-  get limit(): number {
-    return this.pager.limit;
-  }
-  get pageIndex(): number {
-    return this.pager.pageIndex;
-  }
-  get timeStamp(): number {
-    return this.pager.timeStamp;
-  }
-  get status(): PagerStatus {
-    return this.pager.status;
   }
   get loadingText(): string {
     return LOADING_TEXT[this.status];
@@ -153,8 +140,8 @@ export default class IndexPage {
 
   onLoad(): void {
     this.zzsList = [];
-    const { windowWidth, windowHeight } = this.ctx.platform.device.windowInfo();
-    this.contentHeight = windowWidth > 0 ? Math.round((windowHeight * 750) / windowWidth) - 60 : 0;
+    const height = layoutHeight(this.ctx);
+    this.contentHeight = height > 0 ? height - 60 : 0;
     void this.checkNetwork();
     void this.getSwiperList();
     void this.getZzsList();
@@ -177,7 +164,7 @@ export default class IndexPage {
 
   private async checkNetwork(): Promise<void> {
     try {
-      if ((await this.ctx.platform.device.networkType()) === 'none') this.ctx.platform.nav.open('/pages/index/offLine');
+      if ((await this.ctx.platform.device.networkType()) === 'none') this.ctx.platform.nav.open(routeUrl('pages/index/offLine'));
     } catch {
       // unknown network state: stay
     }
@@ -323,43 +310,32 @@ export default class IndexPage {
   // ---- navigation ----
 
   toSearch(): void {
-    this.ctx.platform.nav.open('/pagesA/index/searchPage/searchPage');
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/searchPage/searchPage'));
   }
 
   toToolkit(): void {
-    this.ctx.platform.nav.open('/pagesA/index/toolkit/toolkit');
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/toolkit/toolkit'));
   }
 
   toCircle(id: Id | undefined, title: string | undefined, type: number): void {
     if (String(id) === '23') {
-      this.ctx.platform.nav.open('/pagesA/index/domestic/domestic?id=23');
+      this.ctx.platform.nav.open(routeUrl('pagesA/index/domestic/domestic', { id: 23 }));
       return;
     }
-    this.ctx.platform.nav.open(
-      '/pagesA/index/circle/circle?id=' + id + '&title=' + encodeURIComponent(title ?? '') + '&type=' + type,
-    );
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/circle/circle', { id, title: title ?? '', type }));
   }
 
   toDaily(tip: ForumItem): void {
-    this.ctx.platform.nav.open('/pagesA/index/daily/daily?id=' + tip.forumid);
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/daily/daily', { id: tip.forumid }));
   }
 
   toScience(topic: ScienceCount): void {
-    this.ctx.platform.nav.open('/pagesA/index/science/science?id=' + topic.fitemCode);
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/science/science', { id: topic.fitemCode }));
   }
 
   toHospital(row: HospitalRecord): void {
     this.ctx.platform.nav.open(
-      '/pagesA/index/hospitalInfo/hospitalInfo?id=' + row.hospitalId + '&navigateTitle=' + encodeURIComponent(row.hospitalName ?? ''),
+      routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: row.hospitalId, navigateTitle: row.hospitalName ?? '' }),
     );
-  }
-}
-
-/** the envelope, or null when no reply came */
-async function settle<T>(p: Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
-  try {
-    return await p;
-  } catch {
-    return null;
   }
 }

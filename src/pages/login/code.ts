@@ -2,7 +2,8 @@
 import type { AppContext } from '@/app/context';
 import { isReturnUrl } from '@/common';
 import { slice } from '@/config';
-import { Countdown, NETWORK_FAILED, startSession, stillCounting, submitOnce } from './shared';
+import { Countdown, settle, stillCounting, submitOnce } from '@/common/page';
+import { startSession } from './session';
 
 export const CODE_LENGTH = 4;
 
@@ -59,16 +60,11 @@ export default class LoginCode {
     if (stillCounting(this.ctx, this.down)) return;
     if (this.sending) return;
     this.sending = true;
-    try {
-      const res = await this.ctx.api.getPhoneCode(this.phone);
-      if (res.code === 1) {
-        ui.toast({ title: '发送验证码成功', icon: 'success' });
-        this.down.start(60);
-      }
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      this.sending = false;
+    const res = await settle(this.ctx.api.getPhoneCode(this.phone), this.ctx);
+    this.sending = false;
+    if (res?.code === 1) {
+      ui.toast({ title: '发送验证码成功', icon: 'success' });
+      this.down.start(60);
     }
   }
 }

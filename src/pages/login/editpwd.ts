@@ -3,8 +3,9 @@ import { isMobile } from '@/common';
 import { slice } from '@/config';
 import { getPhoneCodePlain, pwdEdit } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { SmsCodeForm } from './parts/codeForm';
-import { submitOnce } from './shared';
+import { routeUrl } from '@/app/pageTable';
+import { submitOnce } from '@/common/page';
+import { SmsCodeForm } from '@/components/code-form/codeForm';
 
 /** `type` "2" change, "3" set, anything else reset */
 export function pageTitle(type: string): string {
@@ -74,7 +75,7 @@ export default class EditPwd extends SmsCodeForm {
       ui.toast({ title: '密码修改成功，请重新登录', icon: 'none' });
       session.logout();
       session.getMyself().catch(() => undefined);
-      this.delays.after(500, () => nav.relaunch('/pages/login/pwdlogin'));
+      this.timers.later(500, () => nav.relaunch(routeUrl('pages/login/pwdlogin')));
       return true;
     });
   }

@@ -3,7 +3,8 @@ import type { AppContext } from '@/app/context';
 import { isMobile } from '@/common';
 import { slice } from '@/config';
 import { staticImg } from '@/static';
-import { NETWORK_FAILED } from './shared';
+import { routeUrl, type Route } from '@/app/pageTable';
+import { settle } from '@/common/page';
 
 export default class LoginIndex {
   phone = '';
@@ -32,21 +33,16 @@ export default class LoginIndex {
     }
     this.loading = true;
     const phone = this.phone;
-    try {
-      const res = await this.ctx.api.getPhoneCode(phone);
-      if (res.code === 1) nav.open('/pages/login/code?phone=' + encodeURIComponent(phone));
-    } catch {
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-    } finally {
-      this.loading = false;
-    }
+    const res = await settle(this.ctx.api.getPhoneCode(phone), this.ctx);
+    this.loading = false;
+    if (res?.code === 1) nav.open(routeUrl('pages/login/code', { phone }));
   }
 
   topwd() {
-    this.ctx.platform.nav.open('/pages/login/pwdlogin?phone=' + encodeURIComponent(this.phone));
+    this.ctx.platform.nav.open(routeUrl('pages/login/pwdlogin', { phone: this.phone }));
   }
 
-  toroute(url: string) {
-    this.ctx.platform.nav.open(url);
+  toroute(route: Route) {
+    this.ctx.platform.nav.open(routeUrl(route));
   }
 }

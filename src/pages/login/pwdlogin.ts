@@ -5,7 +5,9 @@ import { slice } from '@/config';
 import { staticImg } from '@/static';
 import { NO_PASSWORD_CODE, pwdLogin } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { Delays, startSession, submitOnce } from './shared';
+import { routeUrl, type Route } from '@/app/pageTable';
+import { submitOnce, Timers } from '@/common/page';
+import { startSession } from './session';
 
 export default class PwdLogin {
   passport = '';
@@ -15,7 +17,7 @@ export default class PwdLogin {
   readonly phoneIcon = slice('phone.png');
   readonly pwdIcon = slice('pwd.png');
   readonly logo = staticImg('logo.png');
-  private readonly delays = new Delays();
+  private readonly timers = new Timers();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -24,7 +26,7 @@ export default class PwdLogin {
   }
 
   onUnload() {
-    this.delays.clear();
+    this.timers.clear();
   }
 
   login() {
@@ -41,28 +43,26 @@ export default class PwdLogin {
       );
       if (res.code === NO_PASSWORD_CODE) {
         // a second tap within the second opens the form once
-        this.delays.clear();
-        this.delays.after(1000, () =>
-          nav.open('/pages/login/editpwd?phone=' + encodeURIComponent(passport) + '&type=3'),
-        );
+        this.timers.clear();
+        this.timers.later(1000, () => nav.open(routeUrl('pages/login/editpwd', { phone: passport, type: 3 })));
         return false;
       }
       if (res.code !== 1 || !(await startSession(this.ctx, res.data))) return false;
       ui.toast('登录成功');
-      this.delays.after(500, () => isReturnUrl(this.ctx));
+      this.timers.later(500, () => isReturnUrl(this.ctx));
       return true;
     });
   }
 
   tocode() {
-    this.ctx.platform.nav.open('/pages/login/index?phone=' + encodeURIComponent(this.passport));
+    this.ctx.platform.nav.open(routeUrl('pages/login/index', { phone: this.passport }));
   }
 
   toforget() {
-    this.ctx.platform.nav.open('/pages/login/editpwd?phone=' + encodeURIComponent(this.passport));
+    this.ctx.platform.nav.open(routeUrl('pages/login/editpwd', { phone: this.passport }));
   }
 
-  toroute(url: string) {
-    this.ctx.platform.nav.open(url);
+  toroute(route: Route) {
+    this.ctx.platform.nav.open(routeUrl(route));
   }
 }

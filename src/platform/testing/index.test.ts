@@ -30,6 +30,12 @@ describe('navigation', () => {
     expect(() => p.nav.switchTab('/pages/login/index')).toThrow(/not a tab/);
   });
 
+  it.each(['open', 'replace', 'switchTab', 'relaunch'] as const)('%s refuses a route the page table lacks', (op) => {
+    const p = new FakePlatform();
+    expect(() => p.nav[op]('/pages/login/indx?phone=1')).toThrow(/not in the page table/);
+    expect(routes(p)).toEqual(['pages/index/index']);
+  });
+
   it('gives a page opened without parameters an empty query', () => {
     expect(parseNavUrl('/pagesA/feedback/feedback')).toEqual({ route: 'pagesA/feedback/feedback', query: {} });
   });

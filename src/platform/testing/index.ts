@@ -36,6 +36,7 @@ import type {
 } from '@/platform/types';
 import type { AppContext } from '@/app/context';
 import { createAppContext, type ContextOptions } from '@/app/createContext';
+import { findRoute } from '@/app/pageTable';
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/community/index', 'pages/message/index', 'pages/center/index'];
 
@@ -57,6 +58,13 @@ function parseQuery(q: string): Query {
     out[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '));
   }
   return out;
+}
+
+/** the page of a navigation address; an address of a route the page table lacks is refused */
+function pageOf(url: string, op: string): OpenPage {
+  const page = parseNavUrl(url);
+  if (!findRoute(page.route)) throw new Error(`${op}() to "${page.route}", which is not in the page table`);
+  return page;
 }
 
 /** "/pages/x/y?a=1" -> { route: "pages/x/y", query: { a: "1" } } */
@@ -88,26 +96,26 @@ class FakeNav implements Nav {
 
   open(url: string): void {
     this.log.push({ op: 'open', url });
-    const page = parseNavUrl(url);
+    const page = pageOf(url, 'open');
     if (TAB_ROUTES.includes(page.route)) throw new Error(`open() cannot open the tab page ${page.route}; use switchTab`);
     this.stack.push(page);
   }
   replace(url: string): void {
     this.log.push({ op: 'replace', url });
-    const page = parseNavUrl(url);
+    const page = pageOf(url, 'replace');
     if (TAB_ROUTES.includes(page.route)) throw new Error(`replace() cannot open the tab page ${page.route}; use switchTab`);
     this.stack.pop();
     this.stack.push(page);
   }
   switchTab(url: string): void {
     this.log.push({ op: 'switchTab', url });
-    const page = parseNavUrl(url);
+    const page = pageOf(url, 'switchTab');
     if (!TAB_ROUTES.includes(page.route)) throw new Error(`switchTab() to ${page.route}, which is not a tab page`);
     this.stack = [{ route: page.route, query: {} }];
   }
   relaunch(url: string): void {
     this.log.push({ op: 'relaunch', url });
-    this.stack = [parseNavUrl(url)];
+    this.stack = [pageOf(url, 'relaunch')];
   }
   back(n = 1): void {
     this.log.push({ op: 'back', n });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { findRoute, startPage } from '@/app/pageTable';
 import { PageEngine, formatUrl, parseUrl, type ModelClass, type PageModule } from './engine';
 
 const log: string[] = [];
@@ -32,6 +33,8 @@ function modelFor(route: string): ModelClass {
 function makeEngine(missing: string[] = []) {
   const onHomeOpened = vi.fn();
   const engine = new PageEngine({
+    findRoute,
+    startPage,
     resolve: async (route): Promise<PageModule | null> =>
       missing.includes(route) ? null : { Model: modelFor(route), view: {} },
     createModel: (M) => reactive(new (M as new () => object)()),
@@ -210,6 +213,8 @@ describe('page engine', () => {
   it('page controls act on the page that owns them, also after the page is covered', async () => {
     const controls: Record<string, import('@/platform/types').PageControl> = {};
     const engine = new PageEngine({
+      findRoute,
+      startPage,
       resolve: async () => ({ Model: class {} as unknown as ModelClass, view: {} }),
       createModel: (M, page) => {
         controls[String(Object.keys(controls).length)] = page;
@@ -232,6 +237,8 @@ describe('page engine', () => {
 
   it('the shared page control names the page whose handler is running', async () => {
     const engine = new PageEngine({
+      findRoute,
+      startPage,
       resolve: async (route) => ({
         Model: class {
           onLoad() {
@@ -273,6 +280,8 @@ describe('page engine', () => {
   it('a pull-down handler that fails ends the indicator', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const engine = new PageEngine({
+      findRoute,
+      startPage,
       resolve: async () => ({
         Model: class {
           async onPullDownRefresh() {
@@ -305,6 +314,8 @@ describe('page engine', () => {
   it('keeps the engine going when a page handler throws', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const engine = new PageEngine({
+      findRoute,
+      startPage,
       resolve: async () => ({
         Model: class {
           onLoad() {

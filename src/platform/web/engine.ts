@@ -2,8 +2,7 @@
 // No DOM here: the frame (Frame.vue) renders the entries, the history binding
 // (history.ts) mirrors the top page in the address bar.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
-import type { Nav, OpenPage, PageControl, Query } from '@/platform/types';
-import { findRoute, startPage, type PageRoute } from '@/app/pageTable';
+import type { Nav, OpenPage, PageControl, PageRoute, Query } from '@/platform/types';
 
 /** a page model: any object with the optional lifecycle methods */
 export interface PageModel {
@@ -42,6 +41,10 @@ export interface PageEntry {
 }
 
 export interface EngineDeps {
+  /** the row of a route, or undefined for a route the app does not have */
+  findRoute(route: string): PageRoute | undefined;
+  /** the home tab's route */
+  startPage: string;
   /** loads a route's model and view; null when the route has neither */
   resolve(route: string): Promise<PageModule | null>;
   /** builds the reactive model instance of a page; `page` acts on that page alone */
@@ -121,6 +124,15 @@ export class PageEngine {
   private scrollHandler: ((entry: PageEntry, top: number) => void) | null = null;
 
   constructor(private deps: EngineDeps) {}
+
+  /** the row of a route, or undefined for a route the app does not have */
+  findRoute(route: string): PageRoute | undefined {
+    return this.deps.findRoute(route);
+  }
+
+  get startPage(): string {
+    return this.deps.startPage;
+  }
 
   get top(): PageEntry | undefined {
     return this.stack[this.stack.length - 1];
@@ -242,7 +254,7 @@ export class PageEngine {
     if (this.stack.length <= 1) {
       // a lone page that is not a tab root (after a relaunch) goes home; a tab root stays
       const only = this.top;
-      if (only && !only.row.tab) this.switchTab('/' + startPage);
+      if (only && !only.row.tab) this.switchTab('/' + this.deps.startPage);
       return;
     }
     this.closeAbove(Math.max(1, this.stack.length - count));
@@ -286,7 +298,7 @@ export class PageEngine {
 
   private target(url: string, op: string): (ParsedUrl & { row: PageRoute }) | null {
     const p = parseUrl(String(url ?? ''));
-    const row = findRoute(p.route);
+    const row = this.deps.findRoute(p.route);
     if (!row) {
       console.warn(`${op}: no page "${p.route}"`);
       return null;
@@ -392,7 +404,7 @@ export class PageEngine {
     if (top && top.alive && top.status === 'ready' && this.foreground && !top.visible) {
       top.visible = true;
       this.run(top, () => call(top.model, 'onShow'));
-      if (top.route === startPage && !this.homeOpened) {
+      if (top.route === this.deps.startPage && !this.homeOpened) {
         this.homeOpened = true;
         this.deps.onHomeOpened?.();
       }

@@ -8,3 +8,25 @@ export function useEngine(): PageEngine {
   if (!e) throw new Error('no page engine');
   return e;
 }
+
+/** one tab of the tab bar, with its pictures' addresses */
+export interface FrameTab {
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** what the frame shows besides the pages: the app's name and the tab bar */
+export interface FrameInfo {
+  appName: string;
+  tabs: readonly FrameTab[];
+}
+
+export const frameKey: InjectionKey<FrameInfo> = Symbol('frame');
+
+export function useFrame(): FrameInfo {
+  const f = inject(frameKey);
+  if (!f) throw new Error('no frame settings');
+  return f;
+}

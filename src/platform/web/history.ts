@@ -1,7 +1,6 @@
 // Mirrors the top page in the address bar ("#/route?k=v") and turns the browser's
 // back button into a one-page back.
 import { formatUrl, parseUrl, type PageEngine } from './engine';
-import { findRoute, isTabRoute, startPage } from '@/app/pageTable';
 import { dismissModal } from './ui';
 
 const BASE = 'mrv-base';
@@ -10,25 +9,25 @@ const TOP = 'mrv-top';
 
 function topHash(engine: PageEngine): string {
   const top = engine.top;
-  return '#' + (top ? formatUrl(top.route, top.query) : '/' + startPage);
+  return '#' + (top ? formatUrl(top.route, top.query) : '/' + engine.startPage);
 }
 
 /** the route in the address bar, when it names a page */
-export function addressRoute(hash: string): string | null {
+export function addressRoute(engine: PageEngine, hash: string): string | null {
   const url = hash.replace(/^#/, '');
   if (!url) return null;
   const { route } = parseUrl(url);
-  return findRoute(route) ? url : null;
+  return engine.findRoute(route) ? url : null;
 }
 
 /** opens the page of an address: a tab root directly, the landing page alone, any other page over the home tab */
 export function openAddress(engine: PageEngine, url: string | null): void {
   if (!url) {
-    engine.switchTab('/' + startPage);
+    engine.switchTab('/' + engine.startPage);
     return;
   }
   const { route } = parseUrl(url);
-  if (isTabRoute(route)) {
+  if (engine.findRoute(route)?.tab) {
     engine.switchTab(url);
     return;
   }
@@ -37,7 +36,7 @@ export function openAddress(engine: PageEngine, url: string | null): void {
     engine.relaunch(url);
     return;
   }
-  engine.switchTab('/' + startPage);
+  engine.switchTab('/' + engine.startPage);
   engine.open(url);
 }
 
@@ -65,7 +64,7 @@ export function bindHistory(engine: PageEngine): void {
       history.pushState({ mrv: TOP }, '', topHash(engine));
     } else if (state !== TOP) {
       // an address typed or followed by hand
-      const url = addressRoute(location.hash);
+      const url = addressRoute(engine, location.hash);
       if (url) engine.open(url);
       history.replaceState({ mrv: TOP }, '', topHash(engine));
     }

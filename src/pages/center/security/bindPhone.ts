@@ -1,8 +1,8 @@
 // Bind a phone number to the account, or replace the bound one, with an SMS code.
 import { isMobile } from '@/common';
 import { phoneBinding } from '@/net/api/account';
-import { SmsCodeForm } from '@/pages/login/parts/codeForm';
-import { submitOnce } from '@/pages/login/shared';
+import { submitOnce } from '@/common/page';
+import { SmsCodeForm } from '@/components/code-form/codeForm';
 
 export default class BindPhone extends SmsCodeForm {
   /** masked bound number, or empty */
@@ -29,7 +29,7 @@ export default class BindPhone extends SmsCodeForm {
       const res = await phoneBinding(this.ctx.api.post, this.phone, this.code, this.ctx.session.state.vuex_ppType);
       if (res.code !== 1) return false;
       ui.toast({ title: '绑定成功', icon: 'success' });
-      this.delays.after(500, () => nav.back(1));
+      this.timers.later(500, () => nav.back(1));
       return true;
     });
   }

@@ -2,13 +2,14 @@
 import type { AppContext } from '@/app/context';
 import { slice } from '@/config';
 import { logout } from '@/net/api/account';
-import { Delays, NETWORK_FAILED } from '@/pages/login/shared';
+import { routeUrl } from '@/app/pageTable';
+import { NETWORK_FAILED, Timers } from '@/common/page';
 
 export default class SecurityIndex {
   /** the logout request is in flight */
   loading = false;
   readonly bg = slice('mybg.png');
-  private readonly delays = new Delays();
+  private readonly timers = new Timers();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -22,16 +23,16 @@ export default class SecurityIndex {
   }
 
   onUnload() {
-    this.delays.clear();
+    this.timers.clear();
   }
 
   tobind() {
-    this.ctx.platform.nav.open('/pages/center/security/bindPhone');
+    this.ctx.platform.nav.open(routeUrl('pages/center/security/bindPhone'));
   }
 
   toeditpwd() {
     if (this.ctx.session.state.vuex_bindphone) {
-      this.ctx.platform.nav.open('/pages/login/editpwd?type=2');
+      this.ctx.platform.nav.open(routeUrl('pages/login/editpwd', { type: 2 }));
     } else {
       this.ctx.platform.ui.toast({ title: '为了您的账号安全，请先绑定手机号', icon: 'none' });
     }
@@ -54,6 +55,6 @@ export default class SecurityIndex {
     }
     this.ctx.session.logout();
     ui.toast({ title: '退出成功，请重新登录', icon: 'none' });
-    this.delays.after(500, () => nav.switchTab('/pages/center/index'));
+    this.timers.later(500, () => nav.switchTab(routeUrl('pages/center/index')));
   }
 }

@@ -1,75 +1,52 @@
 // One forum item in full (article body from the image host, or a post's text and pictures),
 // its comments page by page, the comment and reply boxes, likes, collection, share and deletion.
 import type { operatorUserInfo } from '@/net/api/account';
-import { Pager, dataField, type PageRequest } from '@/net/pager';
-import {
-  deleteForum,
-  getForumDetail,
-  getTalkDetail,
-  type Id,
-  type ImageInfo,
-  type LikeTotalInfo,
-  type ForumItem,
-} from '@/net/api/forum';
+import type { PageRequest } from '@/net/pager';
+import type { ApiResponse } from '@/net/types';
+import { deleteForum, getForumDetail, getTalkDetail, type LikeTotalInfo, type ForumItem } from '@/net/api/forum';
 import type { DoctorRecord, HospitalRecord } from '@/net/api/directory';
 import {
-  collectBody,
-  commentBody,
   commentLikeType,
   commentPageQuery,
   getCommentList,
-  likeBody,
-  movedCount,
-  subCollect,
-  subComment,
-  subLike,
   targetCode,
   type CommentListEntry,
   type CommentListReply,
   type CommentRecord,
 } from '@/net/api/interaction';
+import type { Id, ImageInfo } from '@/net/api/records';
 import { imgUrl } from '@/config';
+import { routeUrl } from '@/app/pageTable';
 import { isLogin, openShareURL, previewImg } from '@/common';
 import type { ShareObject } from '@/common';
+import * as interact from '@/common/interactions';
+import { settle } from '@/common/page';
 import type { ReportTarget } from '@/components/item-report/item-report';
-import { settle } from '@/pages/community/shared';
-import { CommentThreadPage, COMMENT_MAX, type BoxStyle } from '@/pages/community/commentThread';
+import { CommentThreadPage, COMMENT_MAX, type BoxStyle } from '@/components/comments/commentThread';
 
 export { COMMENT_MAX, type BoxStyle };
 
 const LEAVE_MS = 1000;
 
-/** route of the comment detail for one entry of the list; values are encoded */
+/** route of the comment detail for one entry of the list; every field goes along, absent ones empty */
 export function commentDetailUrl(id: Id, c: CommentRecord): string {
-  const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
   const u = c.operatorUserInfo ?? {};
-  return (
-    '/pagesA/index/commentDetails/commentDetails?id=' +
-    enc(id) +
-    '&commentId=' +
-    enc(c.commentId) +
-    '&likeCount=' +
-    enc(c.likeCount) +
-    '&content=' +
-    enc(c.content) +
-    '&createDateFormatStr=' +
-    enc(c.createDateFormatStr) +
-    '&myselfIs=' +
-    enc(c.myselfIs) +
-    '&myselfLikeIs=' +
-    enc(c.myselfLikeIs) +
-    '&targetId=' +
-    enc(c.targetId) +
-    '&operatorUserName=' +
-    enc(u.nickName) +
-    '&operatorUserId=' +
-    enc(u.pid) +
-    '&operatorUserImg=' +
-    enc(u.headImgUrl)
-  );
+  return routeUrl('pagesA/index/commentDetails/commentDetails', {
+    id,
+    commentId: c.commentId ?? '',
+    likeCount: c.likeCount ?? '',
+    content: c.content ?? '',
+    createDateFormatStr: c.createDateFormatStr ?? '',
+    myselfIs: c.myselfIs ?? '',
+    myselfLikeIs: c.myselfLikeIs ?? '',
+    targetId: c.targetId ?? '',
+    operatorUserName: u.nickName ?? '',
+    operatorUserId: u.pid ?? '',
+    operatorUserImg: u.headImgUrl ?? '',
+  });
 }
 
-export default class ArticleDetailsPage extends CommentThreadPage<CommentListEntry> {
+export default class ArticleDetailsPage extends CommentThreadPage<CommentListEntry, CommentListReply | null> {
   id = '';
   showHospital = '';
   /** "" until the item arrives, then 2 article, 1 post */
@@ -97,7 +74,6 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   shareObj: ShareObject = { path: '', title: '' };
   reportObj: ReportTarget = { targetId: '', targetPid: '' };
 
-  comments = new Pager<CommentListEntry>(20, dataField<CommentListEntry>('commentList'));
   commonCount = 0;
 
   popupShow = false;
@@ -113,13 +89,8 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
 
   private articke = '';
 
-  // ---- comment paging state ----
-
   get commentList(): CommentListEntry[] {
-    return this.comments.list;
-  }
-  protected get pager(): Pager<CommentListEntry> {
-    return this.comments;
+    return this.list;
   }
 
   // ---- what the screen shows ----
@@ -164,10 +135,6 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
     void this.getCommentList();
   }
 
-  onReachBottom(): void {
-    void this.getCommentList();
-  }
-
   // ---- the item ----
 
   async getDetail(): Promise<void> {
@@ -186,7 +153,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
 
   private apply(item: ForumItem): void {
     const share: ShareObject = {
-      path: '/pages/community/articleDetails/articleDetails?articleId=' + item.forumid,
+      path: routeUrl('pages/community/articleDetails/articleDetails', { articleId: item.forumid }),
       title: '',
     };
     const merchantId = item.merchantInfo?.merchantId;
@@ -257,17 +224,20 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
 
   // ---- comments ----
 
-  async getCommentList(): Promise<void> {
-    if (this.comments.status !== 'loadmore') return;
-    const fetch = (q: PageRequest) =>
-      getCommentList(this.ctx.api.post, this.id, commentPageQuery(q.limit, q.pageNum, q.timeStamp));
-    const res = await this.comments.load<CommentListReply | null>(fetch, (d) => d?.commentList);
-    if (res?.code === 1) this.commonCount = Number(res.data?.commonCount ?? 0) || 0;
+  getCommentList(): Promise<void> {
+    return this.getList();
   }
 
-  regetlist(): void {
-    this.comments.reset();
-    void this.getCommentList();
+  protected fetchPage(q: PageRequest): Promise<ApiResponse<CommentListReply | null>> {
+    return getCommentList(this.ctx.api.post, this.id, commentPageQuery(q.limit, q.pageNum, q.timeStamp));
+  }
+
+  protected override rowsOf(data: CommentListReply | null | undefined): CommentListEntry[] | null | undefined {
+    return data?.commentList;
+  }
+
+  protected override pageLoaded(res: ApiResponse<CommentListReply | null>): void {
+    this.commonCount = Number(res.data?.commonCount ?? 0) || 0;
   }
 
   // ---- comment box ----
@@ -289,23 +259,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   async sendComment(): Promise<void> {
-    const s = this.ctx.session.state;
-    const sent = await this.sendBox(
-      'comment',
-      this.value,
-      () =>
-        subComment(
-          this.ctx.api.post,
-          commentBody({
-            content: this.value,
-            platformId: s.vuex_platformId,
-            subPid: s.vuex_pid,
-            targetPid: this.author?.pid as Id,
-            forumid: this.id,
-          }),
-        ),
-      () => this.closeComment(),
-    );
+    const sent = await interact.comment(this.acts, { forumid: this.id, targetPid: this.author?.pid }, this.value, () => this.closeComment());
     if (!sent) return;
     this.ctx.platform.ui.toast({ title: '评论发布成功', icon: 'none' });
     this.value = '';
@@ -315,28 +269,11 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   // ---- likes and collection ----
 
   async likeItem(): Promise<void> {
-    if (!isLogin(this.ctx)) return;
-    const shown = !!this.likeTotalInfo.myLikeIs;
-    const s = this.ctx.session.state;
-    const res = await this.inflight.send('like', () =>
-      settle(
-        subLike(
-          this.ctx.api.post,
-          likeBody({
-            likeIs: !shown,
-            platformId: s.vuex_platformId,
-            subPid: s.vuex_pid,
-            targetLikeType: targetCode.likeItem,
-            targetPid: this.author?.pid,
-            targetid: this.id,
-            popularId: this.id,
-          }),
-        ),
-      ),
+    await interact.like(
+      this.acts,
+      { targetid: this.id, targetLikeType: targetCode.likeItem, targetPid: this.author?.pid, popularId: this.id, own: true },
+      { holder: this.likeTotalInfo, flag: 'myLikeIs', count: 'likeCount' },
     );
-    if (res?.code !== 1) return;
-    this.likeTotalInfo.likeCount = movedCount(this.likeTotalInfo.likeCount, !shown);
-    this.likeTotalInfo.myLikeIs = !shown;
   }
 
   async likeComment(index: number): Promise<void> {
@@ -347,26 +284,8 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   async collect(): Promise<void> {
-    if (!isLogin(this.ctx)) return;
-    const shown = this.collectIs;
-    const s = this.ctx.session.state;
-    const res = await this.inflight.send('collect', () =>
-      settle(
-        subCollect(
-          this.ctx.api.post,
-          collectBody({
-            collectIs: !shown,
-            platformId: s.vuex_platformId,
-            subPid: s.vuex_pid,
-            targetPid: this.author?.pid,
-            forumid: this.id,
-          }),
-        ),
-      ),
-    );
-    if (res?.code !== 1) return;
-    this.ctx.platform.ui.toast({ title: shown ? '已取消收藏' : '收藏成功', icon: 'none' });
-    this.collectIs = !shown;
+    const done = await interact.collect(this.acts, { forumid: this.id, targetPid: this.author?.pid }, { holder: this, flag: 'collectIs' });
+    if (done) this.ctx.platform.ui.toast({ title: this.collectIs ? '收藏成功' : '已取消收藏', icon: 'none' });
   }
 
   share(): void {
@@ -382,18 +301,18 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   toPublisher(): void {
     const merchantId = this.merchantInfo ? this.merchantInfo.merchantId : undefined;
     if (merchantId !== undefined && merchantId !== null && merchantId !== '') {
-      this.ctx.platform.nav.open('/pages/center/other/groupHome?pid=' + merchantId);
+      this.ctx.platform.nav.open(routeUrl('pages/center/other/groupHome', { pid: merchantId }));
       return;
     }
     const pid = this.author?.pid;
     if (!pid) return;
-    this.ctx.platform.nav.open('/pages/center/personalHomepage?pid=' + pid);
+    this.ctx.platform.nav.open(routeUrl('pages/center/personalHomepage', { pid }));
   }
 
   toCommenter(pid: string | undefined): void {
     if (!isLogin(this.ctx)) return;
     if (!pid) return;
-    this.ctx.platform.nav.open('/pages/center/personalHomepage?pid=' + pid);
+    this.ctx.platform.nav.open(routeUrl('pages/center/personalHomepage', { pid }));
   }
 
   toCommentDetail(c: CommentRecord): void {

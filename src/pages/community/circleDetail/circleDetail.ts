@@ -1,9 +1,11 @@
 // One circle: header, a tab per topic, the chosen topic's feed in one of three orders,
 // and for topics marked for it the podium of the most discussed hospitals.
-import { getCircleIntroduction, pageQuery, type ChildCircle, type CircleIntroduction, type Id } from '@/net/api/forum';
+import { getCircleIntroduction, type ChildCircle, type CircleIntroduction } from '@/net/api/forum';
 import { getHospitalsByTalk, type HospitalRecord } from '@/net/api/directory';
 import { FeedPage, FILTERS } from '@/pages/community/feed';
-import { layoutHeight, settle } from '@/pages/community/shared';
+import { routeUrl } from '@/app/pageTable';
+import { layoutHeight, settle } from '@/common/page';
+import { pageQuery, type Id } from '@/net/api/records';
 
 export default class CircleDetailPage extends FeedPage {
   id = '';
@@ -44,7 +46,7 @@ export default class CircleDetailPage extends FeedPage {
     void this.getCircle();
   }
 
-  onPullDownRefresh(): void {
+  override onPullDownRefresh(): void {
     if (!this.childCircleInfos.length) {
       this.ctx.platform.page.stopPullDownRefresh();
       return;
@@ -52,7 +54,7 @@ export default class CircleDetailPage extends FeedPage {
     this.regetlist();
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     if (this.childCircleInfos.length) void this.getList();
   }
 
@@ -136,7 +138,7 @@ export default class CircleDetailPage extends FeedPage {
 
   toRank(): void {
     this.ctx.platform.nav.open(
-      '/pagesA/hospitalRank/hospitalRank?id=' + this.fitemTopicCode + '&tab=' + encodeURIComponent(JSON.stringify(this.rankTabs)),
+      routeUrl('pagesA/hospitalRank/hospitalRank', { id: this.fitemTopicCode, tab: JSON.stringify(this.rankTabs) }),
     );
   }
 }

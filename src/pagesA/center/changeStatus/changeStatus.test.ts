@@ -108,3 +108,28 @@ describe('fertility status', () => {
     expect(m.loading).toBe(false);
   });
 });
+
+describe('the open picker', () => {
+  it.each([
+    ['select', '当前状态', ['2'], (m: M) => m.select.label, '治疗备孕'],
+    ['cycle', '我的周期', ['3'], (m: M) => m.cycle.label, '第三周期'],
+    ['phase', '我的阶段', ['1'], (m: M) => m.phase.label, '降调促排'],
+  ] as const)('"%s" shows "%s" from the stored choice and its confirm sets that field', (picker, title, start, read, after) => {
+    const { m } = open({ status: 2, pregnantInfo: { selectStatusCode: '2' }, testTubeInfo: { myCycleCode: '3', myPhaseCode: '1' } });
+    m.openPicker(picker);
+    expect(m.listPicker).toMatchObject({ title, value: start });
+    expect(m.datePicker).toBeNull();
+    m.listConfirm(picker === 'select' ? 1 : picker === 'cycle' ? 2 : 1);
+    expect(read(m)).toBe(after);
+    expect(m.picker).toBe('');
+  });
+
+  it('a date picker starts on the stored date and its confirm fills that date', () => {
+    const { m } = open({ status: 3, conceiveInfo: { lastMensesDate: '2025-03-01', testConceiveDate: '2025-12-06' } });
+    m.openPicker('lastMenses');
+    expect(m.datePicker).toEqual({ title: '末次月经时间', value: ['2025', '03', '01'] });
+    expect(m.listPicker).toBeNull();
+    m.dateConfirm(['2025', '04', '01']);
+    expect(m.conceiveInfo).toEqual({ lastMensesDate: '2025-04-01', testConceiveDate: '2026-01-06' });
+  });
+});

@@ -7,7 +7,9 @@ import {
   type pregnantInfo,
   type testTubeInfo,
 } from '@/net/api/account';
-import { Delays, addDays, dateValues, pickedDate, saveUserRecord, todayValues } from '@/pages/login/shared';
+import { addDays, dateValues, pickedDate, todayValues } from '@/common/dates';
+import { Timers } from '@/common/page';
+import { saveUserRecord } from '@/common/profile';
 
 export interface Choice {
   text: string;
@@ -45,6 +47,19 @@ export const PREGNANCY_DAYS = 280;
 
 export const MIN_DATE = new Date(2010, 0, 1);
 
+/** the list picker on screen: its title, its choices and the value it starts on */
+export interface ListPicker {
+  title: string;
+  list: Choice[];
+  value: string[];
+}
+
+/** the date picker on screen: its title and the picker values it starts on */
+export interface DatePicker {
+  title: string;
+  value: string[];
+}
+
 /** picker state of one coded field */
 interface Coded {
   label: string;
@@ -77,7 +92,7 @@ export default class ChangeStatus {
   readonly selectStatusList = selectStatusList;
   readonly cycleList = cycleList;
   readonly phaseList = phaseList;
-  private readonly delays = new Delays();
+  private readonly timers = new Timers();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -110,7 +125,7 @@ export default class ChangeStatus {
   }
 
   onUnload() {
-    this.delays.clear();
+    this.timers.clear();
   }
 
   changeTab(index: number) {
@@ -128,6 +143,35 @@ export default class ChangeStatus {
   /** picker start values of a date field */
   dateStart(date: string): string[] {
     return dateValues(date, todayValues());
+  }
+
+  /** the open list picker, or null */
+  get listPicker(): ListPicker | null {
+    const at = (list: Choice[], index: number) => [list[index]?.value ?? list[0].value];
+    if (this.picker === 'select') return { title: '当前状态', list: selectStatusList, value: at(selectStatusList, this.select.index) };
+    if (this.picker === 'cycle') return { title: '我的周期', list: cycleList, value: at(cycleList, this.cycle.index) };
+    if (this.picker === 'phase') return { title: '我的阶段', list: phaseList, value: at(phaseList, this.phase.index) };
+    return null;
+  }
+
+  /** the open date picker, or null */
+  get datePicker(): DatePicker | null {
+    if (this.picker === 'pregnantDate') return { title: '开始备孕日期', value: this.dateStart(this.pregnantInfo.pregnantDate) };
+    if (this.picker === 'lastMenses') return { title: '末次月经时间', value: this.dateStart(this.conceiveInfo.lastMensesDate) };
+    return null;
+  }
+
+  /** the open list picker's confirm, with the position chosen */
+  listConfirm(index: number) {
+    if (this.picker === 'select') this.selectConfirm(index);
+    else if (this.picker === 'cycle') this.cycleConfirm(index);
+    else if (this.picker === 'phase') this.phaseConfirm(index);
+  }
+
+  /** the open date picker's confirm, with the values chosen */
+  dateConfirm(values: (string | number)[]) {
+    if (this.picker === 'pregnantDate') this.pregnantDateConfirm(values);
+    else if (this.picker === 'lastMenses') this.lastMensesConfirm(values);
   }
 
   selectConfirm(index: number) {
@@ -194,6 +238,6 @@ export default class ChangeStatus {
       testTubeInfo: this.current === 1 ? { ...this.testTubeInfo } : null,
       status: statusList[this.current].code,
     });
-    await saveUserRecord(this.ctx, this, this.delays, plain);
+    await saveUserRecord(this.ctx, this, this.timers, plain);
   }
 }

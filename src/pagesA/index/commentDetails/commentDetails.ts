@@ -1,11 +1,13 @@
 // One comment with all its replies: likes, replies to the head comment or a reply,
 // deletion of own replies, the writers' homepages.
-import { Pager, dataField, type PageRequest } from '@/net/pager';
-import type { Id } from '@/net/api/forum';
+import type { PageRequest } from '@/net/pager';
+import type { ApiResponse } from '@/net/types';
+import type { Id } from '@/net/api/records';
 import { commentPageQuery, getReplyList, targetCode, type CommentRecord, type ReplyListReply } from '@/net/api/interaction';
 import { imgUrl } from '@/config';
+import { routeUrl } from '@/app/pageTable';
 import { isLogin } from '@/common';
-import { CommentThreadPage } from '@/pages/community/commentThread';
+import { CommentThreadPage } from '@/components/comments/commentThread';
 
 /** "false", "0" and the empty text are false, any other value true */
 export function flag(v: unknown): boolean {
@@ -31,7 +33,7 @@ export interface HeadComment {
   [k: string]: unknown;
 }
 
-export default class CommentDetailsPage extends CommentThreadPage<CommentRecord> {
+export default class CommentDetailsPage extends CommentThreadPage<CommentRecord, ReplyListReply | null> {
   commentInfo: HeadComment = {
     id: '',
     commentId: '',
@@ -46,14 +48,10 @@ export default class CommentDetailsPage extends CommentThreadPage<CommentRecord>
     operatorUserImg: '',
   };
   id = '';
-  replies = new Pager<CommentRecord>(20, dataField<CommentRecord>('commentList'));
   commonNowCount = 0;
 
   get commentList(): CommentRecord[] {
-    return this.replies.list;
-  }
-  protected get pager(): Pager<CommentRecord> {
-    return this.replies;
+    return this.list;
   }
 
   get headAvatar(): string {
@@ -82,29 +80,18 @@ export default class CommentDetailsPage extends CommentThreadPage<CommentRecord>
     void this.getList();
   }
 
-  onPullDownRefresh(): void {
-    this.regetlist();
-  }
-
-  onReachBottom(): void {
-    void this.getList();
-  }
-
   // ---- replies ----
 
-  async getList(): Promise<void> {
-    if (this.replies.status !== 'loadmore') return;
-    const head = this.commentInfo.commentId;
-    const fetch = (q: PageRequest) =>
-      getReplyList(this.ctx.api.post, head, this.id, commentPageQuery(q.limit, q.pageNum, q.timeStamp));
-    const res = await this.replies.load<ReplyListReply | null>(fetch, (d) => d?.commentList);
-    this.ctx.platform.page.stopPullDownRefresh();
-    if (res?.code === 1) this.commonNowCount = Number(res.data?.commonNowCount ?? 0) || 0;
+  protected fetchPage(q: PageRequest): Promise<ApiResponse<ReplyListReply | null>> {
+    return getReplyList(this.ctx.api.post, this.commentInfo.commentId, this.id, commentPageQuery(q.limit, q.pageNum, q.timeStamp));
   }
 
-  regetlist(): void {
-    this.replies.reset();
-    void this.getList();
+  protected override rowsOf(data: ReplyListReply | null | undefined): CommentRecord[] | null | undefined {
+    return data?.commentList;
+  }
+
+  protected override pageLoaded(res: ApiResponse<ReplyListReply | null>): void {
+    this.commonNowCount = Number(res.data?.commonNowCount ?? 0) || 0;
   }
 
   // ---- reply box and likes ----
@@ -132,6 +119,6 @@ export default class CommentDetailsPage extends CommentThreadPage<CommentRecord>
   toHomepage(pid: string | undefined): void {
     if (!isLogin(this.ctx)) return;
     if (!pid) return;
-    this.ctx.platform.nav.replace('/pages/center/personalHomepage?pid=' + pid);
+    this.ctx.platform.nav.replace(routeUrl('pages/center/personalHomepage', { pid }));
   }
 }

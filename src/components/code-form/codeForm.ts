@@ -1,9 +1,9 @@
-// The state and send-code button shared by the forms that confirm a phone number with an SMS code.
+// The state and send-code button of the forms that confirm a phone number with an SMS code.
 import type { AppContext } from '@/app/context';
 import { isMobile } from '@/common';
 import { slice } from '@/config';
 import type { ApiResponse } from '@/net/types';
-import { Countdown, Delays, NETWORK_FAILED, stillCounting } from '../shared';
+import { Countdown, NETWORK_FAILED, stillCounting, Timers } from '@/common/page';
 
 export abstract class SmsCodeForm {
   title = '';
@@ -17,13 +17,13 @@ export abstract class SmsCodeForm {
   readonly resetIcon = slice('reset.png');
   readonly phoneIcon = slice('phone.png');
   readonly codeIcon = slice('code.png');
-  protected readonly delays = new Delays();
+  protected readonly timers = new Timers();
 
   constructor(protected readonly ctx: AppContext) {}
 
   onUnload() {
     this.down.stop();
-    this.delays.clear();
+    this.timers.clear();
   }
 
   /** asks for the code; the count-down starts when the reply says it went out */

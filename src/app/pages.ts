@@ -1,6 +1,6 @@
-// Finds a route's model (src/<route>.ts) and view (src/<route>.vue).
+// Finds a route's model (src/<route>.ts) and view (src/<route>.vue) for the page engine.
 import type { Component } from 'vue';
-import type { ModelClass, PageModule } from './engine';
+import type { ModelClass, PageModule } from '@/platform/web/engine';
 import OffLine from '@/pages/index/offLine';
 import OffLineView from '@/pages/index/offLine.vue';
 

@@ -16,10 +16,10 @@ import {
 import BindPhone from '@/pages/center/security/bindPhone';
 import MySelf from '@/pages/center/mySelf';
 import ChangeStatus from '@/pagesA/center/changeStatus/changeStatus';
-import LoginCode from './code';
-import EditPwd from './editpwd';
-import PwdLogin from './pwdlogin';
-import { NETWORK_FAILED } from './shared';
+import LoginCode from '@/pages/login/code';
+import EditPwd from '@/pages/login/editpwd';
+import PwdLogin from '@/pages/login/pwdlogin';
+import { NETWORK_FAILED } from '@/common/page';
 
 const PHONE = '13800138000';
 

@@ -1,0 +1,18 @@
+// Calls that may get no reply at all.
+import type { AppContext } from '@/app/context';
+
+/** shown when a request got no reply at all */
+export const NETWORK_FAILED = '网络异常，请稍后重试';
+
+/**
+ * The reply of a call, or null when none came (no network, time-out). Silent by default;
+ * given the context, a call without a reply shows NETWORK_FAILED. The caller decides per call.
+ */
+export async function settle<T>(call: Promise<T>, say?: Pick<AppContext, 'platform'>): Promise<T | null> {
+  try {
+    return await call;
+  } catch {
+    say?.platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+    return null;
+  }
+}
