@@ -6,7 +6,6 @@ import type { userInfoBasics, userInfoStatus, userInfoTotal } from '@/net/api/ac
 import { MYSELF_PATH, USER_SECRET_PATH } from '@/net/api/account';
 import { wCount } from '@/net/api/format';
 import { createSigner, type SetHeaderFn } from '@/net/sign';
-import { Decrypt } from '@/utils/util';
 import config from '@/config';
 
 export type { SessionKey, SessionState, SessionStore } from './types';
@@ -133,13 +132,16 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   }
 
   async function getUserInfo(): Promise<void> {
+    // the cipher is loaded beside the request, off the first screen
+    const cipher = import('@/utils/util').catch(() => null);
     const res = await refresh(USER_SECRET_PATH);
-    if (!res || res.code !== 1) return;
+    const util = await cipher;
+    if (!res || res.code !== 1 || !util) return;
     const data = res.data;
     if (!isRecord(data)) return;
     let info: unknown;
     try {
-      info = Decrypt(data.encryptData as string);
+      info = util.Decrypt(data.encryptData as string);
     } catch {
       return;
     }
