@@ -1,17 +1,7 @@
 // Toasts, dialogs, the loading indicator and the action sheet on Vant.
 import { reactive } from 'vue';
-import {
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant';
+import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/types';
 
 type ToastHandle = { close: () => void };
@@ -32,11 +22,27 @@ export function answerActionSheet(index: number): void {
 
 let settleModal: ((r: ModalResult) => void) | null = null;
 
+type Dialogs = typeof import('vant/es/dialog');
+let dialogs: Dialogs | null = null;
+let loadingDialogs: Promise<Dialogs> | null = null;
+
+/** the dialog code, off the first screen: loaded when the first dialog opens */
+function loadDialogs(): Promise<Dialogs> {
+  loadingDialogs ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([m]) => (dialogs = m),
+    (err: unknown) => {
+      loadingDialogs = null;
+      throw err;
+    },
+  );
+  return loadingDialogs;
+}
+
 /** closes an open dialog as cancelled (the back button); false when none is open */
 export function dismissModal(): boolean {
   const settle = settleModal;
   if (!settle) return false;
-  closeDialog();
+  dialogs?.closeDialog();
   settle({ confirm: false, cancel: true });
   return true;
 }
@@ -83,9 +89,17 @@ export function createWebUi(): Ui {
           resolve(r);
         };
         settleModal = settle;
-        const shown = opts.showCancel === false ? showDialog(common) : showConfirmDialog(common);
-        shown.then(
-          () => settle({ confirm: true, cancel: false }),
+        loadDialogs().then(
+          (d) => {
+            // answered (the back button, a newer dialog) while the code was loading
+            if (settleModal !== settle) return;
+            const shown = opts.showCancel === false ? d.showDialog(common) : d.showConfirmDialog(common);
+            shown.then(
+              () => settle({ confirm: true, cancel: false }),
+              () => settle({ confirm: false, cancel: true }),
+            );
+          },
+          // no dialog without its code (offline before it was ever loaded): answered as cancelled
           () => settle({ confirm: false, cancel: true }),
         );
       });
