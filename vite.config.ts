@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -27,10 +30,46 @@ function checkReleaseSettings(mode: string): void {
   if (missing.length) throw new Error(`missing settings for a ${mode} build: ${missing.join(', ')}`);
 }
 
+// The UI kit's icon font ships inside its stylesheet as Base64, about two thirds of the first
+// screen's CSS. Written out as a file of its own, it no longer holds up the first paint, is
+// fetched only once an icon is drawn and is cached apart from the styles. The kit's fallback
+// copy on an outside host is dropped: every browser the app supports reads WOFF2.
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const INLINE_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)(?:\s*,\s*url\([^)]*\)\s*format\(["']woff["']\))?/;
+
+/** the stylesheet with its inline font replaced by a file written under `cacheDir` */
+function externalIconFont(css: string, cssFile: string, cacheDir: string): string | null {
+  const m = INLINE_FONT.exec(css);
+  if (!m) return null;
+  const bytes = Buffer.from(m[1], 'base64');
+  const file = join(cacheDir, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`);
+  if (!existsSync(file)) {
+    mkdirSync(cacheDir, { recursive: true });
+    writeFileSync(file, bytes);
+  }
+  const url = relative(dirname(cssFile), file).split(sep).join('/');
+  return css.replace(m[0], `url("${url}") format("woff2")`);
+}
+
+function iconFontFile(root: string): Plugin {
+  const cacheDir = join(root, 'node_modules', '.cache', 'miravo-icon-font');
+  return {
+    name: 'miravo:icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null;
+      const out = externalIconFont(code, id.split('?')[0], cacheDir);
+      if (out === null) this.error('the icon stylesheet no longer holds an inline WOFF2 font');
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkReleaseSettings(mode);
   return {
   plugins: [
+    iconFontFile(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // Brotli and gzip copies beside every text file, which the local service sends when accepted
@@ -42,6 +81,8 @@ export default defineConfig(({ command, mode }) => {
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'MRV_',
+  // every component is written with setup(): Vue's options API support is left out
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {
     port: 5173,
     proxy: {
