@@ -16,11 +16,14 @@ const models = import.meta.glob<{ default?: ModelClass }>([
   '/src/pagesA/**/*.ts',
   '!/src/**/*.test.ts',
   '!/src/**/*.d.ts',
+  // the parts of a screen are not routes
+  '!/src/**/parts/**',
   '!/src/pages/index/offLine.ts',
 ]);
 const views = import.meta.glob<{ default: Component }>([
   '/src/pages/**/*.vue',
   '/src/pagesA/**/*.vue',
+  '!/src/**/parts/**',
   '!/src/pages/index/offLine.vue',
 ]);
 

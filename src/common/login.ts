@@ -45,12 +45,6 @@ export function isLogin(ctx: Pick<AppContext, 'platform'>, silent = false): bool
   return false;
 }
 
-/** a token and a person id in the session store */
-export function sessionLoggedIn(ctx: Pick<AppContext, 'session'>): boolean {
-  const s = ctx.session.state;
-  return !!s.vuex_token && !!s.vuex_pid;
-}
-
 /** after a completed login: back to the page that asked, or the Me tab after 500 ms */
 export function isReturnUrl(ctx: Pick<AppContext, 'platform' | 'session'>): void {
   const { ui, nav, storage } = ctx.platform;

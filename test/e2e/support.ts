@@ -107,8 +107,9 @@ export async function startTestService(): Promise<Service> {
   };
 }
 
-// MRV_E2E_RECORD=<dir>: the service requests of every journey, one JSON file per test file
-const recordDir = process.env.MRV_E2E_RECORD;
+// E2E_RECORD_REQUESTS=<dir>: the service requests of every journey, one JSON file per test file
+// (not an MRV_ name: those reach the app bundle)
+const recordDir = process.env.E2E_RECORD_REQUESTS;
 const recorded: Record<string, string[]> = {};
 
 const VOLATILE_KEYS = new Set(['timeStamp', 'pvcode', 'phone', 'passport']);

@@ -1,9 +1,7 @@
 // The page kit: what every page model may use.
-export { NETWORK_FAILED, settle } from './settle';
-export { Inflight } from './inflight';
+export { Inflight, NETWORK_FAILED, settle } from './calls';
 export { Timers } from './timers';
 export { Countdown, stillCounting } from './countdown';
 export { submitOnce } from './submitOnce';
-export { layoutHeight } from './layout';
-export { PagedPage } from './paged';
+export { layoutHeight, PagedPage } from './screen';
 export { ListPage } from './listPage';

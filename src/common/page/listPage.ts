@@ -3,7 +3,7 @@
 import type { AppContext } from '@/app/context';
 import type { ApiResponse } from '@/net/types';
 import { dataArray, Pager, type PageRequest } from '@/net/pager';
-import { PagedPage } from './paged';
+import { PagedPage } from './screen';
 
 /**
  * A screen with one paged list. A list screen writes `fetchPage` (the request of one page)

@@ -1,6 +1,6 @@
 // A form's submit, once at a time.
 import type { AppContext } from '@/app/context';
-import { NETWORK_FAILED } from './settle';
+import { NETWORK_FAILED } from './calls';
 
 /**
  * Runs `task` unless `page.loading` is set: `loading` is set while it runs and stays set when it

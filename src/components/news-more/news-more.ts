@@ -183,14 +183,12 @@ export default class NewsMore {
 
   openItem(): void {
     const id = this.item.forumid;
-    const { nav } = this.ctx.platform;
-    if (this.groupCode === '102') {
-      nav.open(routeUrl('pagesA/index/daily/daily', { id }));
-    } else if (this.props.showTalk || this.props.showHospital) {
-      nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: id, showHospital: 2 }));
-    } else {
-      nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: id }));
-    }
+    const talk = this.props.showTalk || this.props.showHospital;
+    this.ctx.platform.nav.open(
+      this.groupCode === '102'
+        ? routeUrl('pagesA/index/daily/daily', { id })
+        : routeUrl('pages/community/articleDetails/articleDetails', { articleId: id, showHospital: talk ? 2 : undefined }),
+    );
   }
 
   openAuthor(): void {

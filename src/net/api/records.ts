@@ -15,20 +15,5 @@ export interface ImageInfo {
   vido?: FileRef | null;
 }
 
-/** the paging record sent inside list bodies */
-export interface pageQuery {
-  fitemCode: boolean;
-  initNum: number;
-  limit: number;
-  pageNum: number;
-  sizeIs: boolean;
-  /** ms since the epoch of the run's first page; one list sends the empty text */
-  timeStamp?: number | string;
-}
-
-/** paging record in the order sent; `timeStamp` left out when not given */
-export function pageQuery(limit: number, pageNum: number, timeStamp?: number | string): pageQuery {
-  const q: pageQuery = { fitemCode: false, initNum: 0, limit, pageNum, sizeIs: false };
-  if (timeStamp !== undefined) q.timeStamp = timeStamp;
-  return q;
-}
+// the paging record belongs to the paging convention
+export { pageQuery } from '@/net/pager';

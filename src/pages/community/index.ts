@@ -10,8 +10,7 @@ import {
 } from '@/net/api/forum';
 import { routeUrl } from '@/app/pageTable';
 import { isLogin } from '@/common';
-import { FeedPage, FILTERS } from './feed';
-import { sessionLoggedIn } from '@/common/login';
+import { FeedPage, FILTERS } from './parts/feed';
 import { Inflight, layoutHeight, settle, Timers } from '@/common/page';
 import type { Id } from '@/net/api/records';
 
@@ -24,6 +23,9 @@ export interface ChooserMeasure {
 }
 
 const RETRY_MS = 10;
+
+/** a token and a person id in the session store */
+const sessionLoggedIn = (s: { vuex_token: string; vuex_pid: string }) => !!s.vuex_token && !!s.vuex_pid;
 
 export default class CommunityPage extends FeedPage {
   circleInfos: CircleRecord[] = [];
@@ -95,7 +97,7 @@ export default class CommunityPage extends FeedPage {
   }
 
   private refreshFocus(): void {
-    if (sessionLoggedIn(this.ctx)) void this.getFoucsCircle();
+    if (sessionLoggedIn(this.ctx.session.state)) void this.getFoucsCircle();
     else this.foucsCircle = [];
   }
 

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { isReturnUrl } from '@/common';
 import { slice } from '@/config';
 import { Countdown, settle, stillCounting, submitOnce } from '@/common/page';
-import { startSession } from './session';
+import { startSession } from './parts/session';
 
 export const CODE_LENGTH = 4;
 

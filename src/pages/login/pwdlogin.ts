@@ -7,7 +7,7 @@ import { NO_PASSWORD_CODE, pwdLogin } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
 import { routeUrl, type Route } from '@/app/pageTable';
 import { submitOnce, Timers } from '@/common/page';
-import { startSession } from './session';
+import { startSession } from './parts/session';
 
 export default class PwdLogin {
   passport = '';

@@ -25,8 +25,7 @@ export interface FrameInfo {
 
 export const frameKey: InjectionKey<FrameInfo> = Symbol('frame');
 
+/** start-up always provides it */
 export function useFrame(): FrameInfo {
-  const f = inject(frameKey);
-  if (!f) throw new Error('no frame settings');
-  return f;
+  return inject(frameKey)!;
 }

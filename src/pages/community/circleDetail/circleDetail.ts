@@ -2,7 +2,7 @@
 // and for topics marked for it the podium of the most discussed hospitals.
 import { getCircleIntroduction, type ChildCircle, type CircleIntroduction } from '@/net/api/forum';
 import { getHospitalsByTalk, type HospitalRecord } from '@/net/api/directory';
-import { FeedPage, FILTERS } from '@/pages/community/feed';
+import { FeedPage, FILTERS } from '@/pages/community/parts/feed';
 import { routeUrl } from '@/app/pageTable';
 import { layoutHeight, settle } from '@/common/page';
 import { pageQuery, type Id } from '@/net/api/records';

@@ -1,4 +1,5 @@
-// The paging fields a page model shows, read from its pager.
+// What a screen model reads for its view: its paging fields and its height in layout units.
+import type { AppContext } from '@/app/context';
 import type { Pager, PagerStatus } from '@/net/pager';
 
 /**
@@ -26,4 +27,10 @@ export abstract class PagedPage<T> {
   get loadText(): string {
     return this.pager.loadText;
   }
+}
+
+/** window height in layout units */
+export function layoutHeight(ctx: Pick<AppContext, 'platform'>): number {
+  const { windowWidth, windowHeight } = ctx.platform.device.windowInfo();
+  return windowWidth > 0 ? Math.round((750 / windowWidth) * windowHeight) : 0;
 }

@@ -1,4 +1,4 @@
-// Calls that may get no reply at all.
+// Calls that may get no reply at all, and one request per key at a time.
 import type { AppContext } from '@/app/context';
 
 /** shown when a request got no reply at all */
@@ -14,5 +14,24 @@ export async function settle<T>(call: Promise<T>, say?: Pick<AppContext, 'platfo
   } catch {
     say?.platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' });
     return null;
+  }
+}
+
+/** a second tap while the first request is out gets null and sends nothing */
+export class Inflight {
+  private readonly keys = new Set<string>();
+
+  busy(key: string): boolean {
+    return this.keys.has(key);
+  }
+
+  async send<T>(key: string, fn: () => Promise<T>): Promise<T | null> {
+    if (this.keys.has(key)) return null;
+    this.keys.add(key);
+    try {
+      return await fn();
+    } finally {
+      this.keys.delete(key);
+    }
   }
 }
