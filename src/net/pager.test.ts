@@ -100,37 +100,55 @@ describe('Pager', () => {
     expect(p.status).toBe('loading');
   });
 
-  it('a request without a reply goes back to "loadmore" and the same page can be asked again', async () => {
+  it.each([
+    ['no reply', () => Promise.reject(new Error('network'))],
+    ['a fetch that throws at once', () => {
+      throw new Error('boom');
+    }],
+    ['another code', () => Promise.resolve({ code: 2, message: 'x' })],
+    ['a refused login', () => Promise.resolve({ code: -405, message: 'x' })],
+    ['a reply that is not an envelope', () => Promise.resolve({} as Reply)],
+    ['an empty reply', () => Promise.resolve(undefined as unknown as Reply)],
+  ])('after %s the list is "failed" and the next load asks for the same page', async (_name, fail) => {
+    const p = new Pager<{ id: number }>(3);
+    await p.load(() => Promise.resolve({ code: 1, data: items(3) }));
+    vi.setSystemTime(1_700_000_050_000);
+
+    await p.load(fail as () => Promise<Reply>);
+    expect(p.status).toBe('failed');
+    expect(p.loadText).toBe('加载失败，点击重试');
+    expect(p.list).toHaveLength(3);
+
+    const s = scripted();
+    const retry = p.load(s.fetch);
+    expect(s.calls[0].q).toEqual({ pageNum: 2, limit: 3, timeStamp: 1_700_000_000_000 });
+    s.calls[0].resolve({ code: 1, data: items(1, 3) });
+    await retry;
+    expect(p.list.map((x) => x.id)).toEqual([0, 1, 2, 3]);
+    expect(p.status).toBe('nomore');
+  });
+
+  it('a failed first page is asked for again with a new timeStamp', async () => {
+    const p = new Pager(3);
+    await p.load(() => Promise.resolve({ code: 500 } as Reply));
+    vi.setSystemTime(1_700_000_007_000);
+    const s = scripted();
+    void p.load(s.fetch);
+    expect(s.calls[0].q).toEqual({ pageNum: 1, limit: 3, timeStamp: 1_700_000_007_000 });
+  });
+
+  it('a failure of an earlier run leaves the current run alone', async () => {
     const p = new Pager(3);
     const s = scripted();
-    const first = p.load(s.fetch);
-    s.calls[0].reject(new Error('network'));
-    await expect(first).resolves.toBeNull();
-    expect(p.status).toBe('loadmore');
-
-    void p.load(s.fetch);
-    expect(s.calls[1].q.pageNum).toBe(1);
-  });
-
-  it('a fetch that throws at once counts as no reply', async () => {
-    const p = new Pager(3);
-    await p.load(() => {
-      throw new Error('boom');
-    });
-    expect(p.status).toBe('loadmore');
-  });
-
-  it('a reply with another code stays "loading" until a reset', async () => {
-    const p = new Pager(3);
-    const fetch = vi.fn(() => Promise.resolve({ code: 2, message: 'x' } as Reply));
-    const r = await p.load(fetch);
-    expect(r?.code).toBe(2);
-    expect(p.status).toBe('loading');
-    await p.load(fetch);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    const stale = p.load(s.fetch);
     p.reset();
-    await p.load(fetch);
-    expect(fetch).toHaveBeenCalledTimes(2);
+    const fresh = p.load(s.fetch);
+    s.calls[0].resolve({ code: 2 });
+    await stale;
+    expect(p.status).toBe('loading');
+    s.calls[1].resolve({ code: 1, data: items(3) });
+    await fresh;
+    expect(p.status).toBe('loadmore');
   });
 
   it('reads the list under a key of data', async () => {

@@ -1,13 +1,15 @@
 // The paging convention shared by every list screen.
 import type { ApiResponse } from '@/net/types';
 
-export type PagerStatus = 'loadmore' | 'loading' | 'nomore';
+/** "failed": the last page asked for got no usable reply; asking again repeats that page */
+export type PagerStatus = 'loadmore' | 'loading' | 'nomore' | 'failed';
 
 /** texts of the load-more line by status */
 export const loadText: Readonly<Record<PagerStatus, string>> = {
   loadmore: '上滑加载更多',
   loading: '努力加载中',
   nomore: '我也是有底线的~~~',
+  failed: '加载失败，点击重试',
 };
 
 /** the paging record sent inside list bodies */
@@ -74,7 +76,12 @@ export class Pager<T> {
 
   /** whether `load` would ask for a page now */
   get canLoad(): boolean {
-    return this.status === 'loadmore';
+    return this.status === 'loadmore' || this.status === 'failed';
+  }
+
+  /** the last page asked for failed */
+  get failed(): boolean {
+    return this.status === 'failed';
   }
 
   /** back to the first page with an empty list; the caller then loads */
@@ -88,8 +95,8 @@ export class Pager<T> {
   /**
    * Ask for the next page unless a request is out or the end was reached.
    * Resolves with the envelope when its reply was applied, null when skipped, stale or without reply.
-   * A request without any reply puts the list back to "loadmore"; a non-1 code leaves it "loading"
-   * until the next reset.
+   * A page that fails (no reply, another code, a reply that is not an envelope) leaves the list
+   * "failed": the next `load` asks for the same page again.
    */
   async load<D = unknown>(
     fetch: (q: PageRequest) => Promise<ApiResponse<D>>,
@@ -103,11 +110,14 @@ export class Pager<T> {
     try {
       reply = await fetch({ pageNum: this.pageIndex, limit: this.limit, timeStamp: this.timeStamp });
     } catch {
-      if (run === this.runId && this.status === 'loading') this.status = 'loadmore';
+      if (run === this.runId) this.status = 'failed';
       return null;
     }
     if (run !== this.runId) return null;
-    if (!reply || reply.code !== 1) return reply ?? null;
+    if (!reply || reply.code !== 1) {
+      this.status = 'failed';
+      return reply ?? null;
+    }
     const pick = extract ?? (this.extract as (data: D | null | undefined) => T[] | null | undefined);
     const items = reply.data === null || reply.data === undefined ? null : pick(reply.data);
     if (!Array.isArray(items)) {

@@ -45,6 +45,12 @@ export interface Nav {
   pages(): OpenPage[];
 }
 
+/**
+ * What a page view provides to its descendants (Vue provide/inject) under this key: a function
+ * that runs the page's reach-bottom handler, as when the user scrolls to its end.
+ */
+export const REACH_BOTTOM_KEY = 'mrv:reach-bottom';
+
 export interface PageControl {
   /** replace the navigation bar title of the top page */
   setTitle(title: string): void;

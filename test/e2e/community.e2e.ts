@@ -200,6 +200,40 @@ describe('community tab', () => {
     }
   });
 
+  it('a failed feed page offers "加载失败，点击重试"; a tap, the next bottom or a filter asks again', async () => {
+    // the first page fails once, then the second page fails once
+    let failNext = 1;
+    const asked: number[] = [];
+    const page = await openApp(h, '/');
+    await page.route('**' + LIST_PATH, async (route) => {
+      const body = route.request().postDataJSON() as { pageQuery?: { pageNum?: number } };
+      asked.push(body.pageQuery?.pageNum ?? 0);
+      if (body.pageQuery?.pageNum === failNext) {
+        failNext = failNext === 1 ? 2 : 0;
+        await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' });
+      } else await route.continue();
+    });
+    await page.locator('.mrv-tabbar__item', { hasText: '社区' }).click();
+    const view = top(page);
+    const retry = view.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    expect(await view.locator('.van-empty').count()).toBe(0);
+
+    // a filter change after the failure starts a new run at once
+    await view.locator('.cm-filter', { hasText: '热门' }).click();
+    await view.locator('.news-more').first().waitFor({ timeout: 15000 });
+    expect(asked).toEqual([1, 1]);
+
+    // page 2 fails at the bottom; a tap on the line asks for page 2 again
+    await view.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await retry.waitFor();
+    const cards = await view.locator('.news-more').count();
+    await retry.click();
+    await expect.poll(() => asked).toEqual([1, 1, 2, 2]);
+    await expect.poll(() => retry.count()).toBe(0);
+    await expect.poll(() => view.locator('.news-more').count()).toBeGreaterThanOrEqual(cards);
+  });
+
   it('the topic and filter bars stay at the top of the page while the feed scrolls', async () => {
     const page = await openApp(h, '/pages/community/index');
     const view = top(page);

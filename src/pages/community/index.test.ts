@@ -128,21 +128,23 @@ describe('topic bar and filters', () => {
     expect(h.platform.navLog.at(-1)?.url).toBe('/pages/community/circleDetail/circleDetail?id=1&tabid=21');
   });
 
-  it('a failed page keeps the bars locked until a pull-down; no reply leaves them usable', async () => {
-    h.platform.service.reply(LIST, { code: 0, message: '错' });
+  it.each([
+    ['another code', () => h.platform.service.replyOnce(LIST, { code: 0, message: '错' })],
+    ['no reply', () => h.platform.service.noReply(LIST)],
+  ])('after %s the filters and topics start a new run at once', async (_name, fail) => {
+    fail();
     const m = open();
     await flush();
-    m.filterClick(1);
-    expect(m.filterIndex).toBe(0);
-    h.platform.service.noReply(LIST);
-    m.onPullDownRefresh();
-    await flush();
-    expect(m.status).toBe('loadmore');
-    expect(h.platform.stopPullDownRefreshCount).toBe(2);
+    expect(m.status).toBe('failed');
     h.platform.service.reply(LIST, { code: 1, data: items(2) });
     m.filterClick(1);
     await flush();
+    expect(m.filterIndex).toBe(1);
     expect(m.list).toHaveLength(2);
+    m.navClick(1, 21);
+    await flush();
+    expect(h.platform.requestsTo(LIST).at(-1)?.data).toMatchObject({ fitemTopicCode: 21, forumSelectType: 1 });
+    expect(h.platform.stopPullDownRefreshCount).toBe(3);
   });
 });
 

@@ -116,31 +116,36 @@ describe('feed paging', () => {
     expect(m.list).toHaveLength(20);
   });
 
-  it('a request without reply stops the pull-down and leaves the list retryable', async () => {
-    h.platform.service.noReply(HOME_LIST);
+  it.each([
+    ['no reply', (h: Harness) => h.platform.service.noReply(HOME_LIST)],
+    ['another code', (h: Harness) => h.platform.service.replyOnce(HOME_LIST, { code: 0, message: '服务繁忙' })],
+    ['a server error page', (h: Harness) => h.platform.service.replyOnce(HOME_LIST, '<html>502</html>', { status: 502 })],
+    ['a malformed body', (h: Harness) => h.platform.service.replyOnce(HOME_LIST, { data: [] })],
+  ])('after %s the pull-down stops and the same page can be asked again', async (_name, fail) => {
+    fail(h);
     const m = openQuiet();
     await flush();
-    const stops = h.platform.stopPullDownRefreshCount;
-    m.onPullDownRefresh();
-    await flush();
-    expect(h.platform.stopPullDownRefreshCount).toBeGreaterThan(stops);
-    expect(m.status).toBe('loadmore');
+    expect(m.status).toBe('failed');
+    expect(m.loadingText).toBe('加载失败，点击重试');
+    expect(h.platform.stopPullDownRefreshCount).toBeGreaterThan(0);
+
     h.platform.service.reply(HOME_LIST, { code: 1, data: items(3) });
     m.onReachBottom();
     await flush();
+    expect((sent(h, HOME_LIST)[1].data as { pageQuery: { pageNum: number } }).pageQuery.pageNum).toBe(1);
     expect(m.list).toHaveLength(3);
   });
 
-  it('a refused page keeps the list locked until a reset', async () => {
+  it('after a failed page a tab change starts a new run', async () => {
     h.platform.service.reply(HOME_LIST, { code: 0, message: '服务繁忙' });
+    h.platform.service.reply(FORUM_LIST, { code: 1, data: items(2) });
     const m = openQuiet();
     await flush();
-    expect(m.status).toBe('loading');
-    m.onReachBottom();
     m.tabsClick(2);
     await flush();
-    expect(sent(h, HOME_LIST)).toHaveLength(1);
-    expect(m.tabsIndex).toBe(0);
+    expect(m.tabsIndex).toBe(2);
+    expect(sent(h, FORUM_LIST)).toHaveLength(1);
+    expect(m.list).toHaveLength(2);
   });
 
   it('a reply of a run before the latest reset is dropped', async () => {

@@ -225,7 +225,7 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
     if (this.isDataTab) return;
     const tab = FEED_TABS[this.tabsIndex];
     const pager = this.feed;
-    if (pager.status !== 'loadmore') return;
+    if (!pager.canLoad) return;
     const fetch = (q: PageRequest) => {
       const body = forumListBody(
         contentTypes.general,
@@ -245,7 +245,7 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
       return;
     }
     const pager = this.rank;
-    if (pager.status !== 'loadmore') return;
+    if (!pager.canLoad) return;
     const country = this.countries[this.countiesActive];
     const chip = this.queryData[this.queryActive] ?? this.queryData[0];
     const fetch = (q: PageRequest) =>

@@ -396,13 +396,17 @@ describe('comments and replies', () => {
     expect(sent(h, COMMENTS)).toHaveLength(2);
   });
 
-  it('a comment page without a reply can be asked for again', async () => {
-    h.platform.service.noReply(COMMENTS);
+  it.each([
+    ['no reply', () => h.platform.service.noReply(COMMENTS)],
+    ['another code', () => h.platform.service.replyOnce(COMMENTS, { code: 0, message: '错' })],
+  ])('a comment page after %s can be asked for again', async (_name, fail) => {
+    fail();
     h.platform.service.reply(DETAIL, { code: 1, data: article() });
     const m = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
     m.onLoad({ articleId: 'f1' });
     await flush();
-    expect(m.status).toBe('loadmore');
+    expect(m.status).toBe('failed');
+    expect(m.loadText).toBe('加载失败，点击重试');
     h.platform.service.reply(COMMENTS, { code: 1, data: { commentList: [entry('c1', 'u1')], commonCount: 1 } });
     m.onReachBottom();
     await flush();

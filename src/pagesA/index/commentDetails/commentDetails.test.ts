@@ -141,29 +141,21 @@ describe('replies', () => {
     expect(h.platform.requestsTo(REPLIES)).toHaveLength(2);
   });
 
-  it('a failed page stays "loading" until a pull-down starts a new run', async () => {
-    h.platform.service.reply(REPLIES, { code: 0, message: '错' });
+  it.each([
+    ['another code', () => h.platform.service.replyOnce(REPLIES, { code: 0, message: '错' })],
+    ['no reply', () => h.platform.service.noReply(REPLIES)],
+  ])('a page after %s stops the pull-down and is asked for again at the bottom', async (_name, fail) => {
+    fail();
     const m = reactive(new CommentDetailsPage(h.ctx)) as CommentDetailsPage;
     m.onLoad(HEAD);
     await flush();
-    expect(m.status).toBe('loading');
+    expect(m.status).toBe('failed');
+    expect(h.platform.stopPullDownRefreshCount).toBe(1);
+    h.platform.service.reply(REPLIES, { code: 1, data: { commentList: [], commonNowCount: 0 } });
     m.onReachBottom();
     await flush();
-    expect(h.platform.requestsTo(REPLIES)).toHaveLength(1);
-    h.platform.service.reply(REPLIES, { code: 1, data: { commentList: [], commonNowCount: 0 } });
-    m.onPullDownRefresh();
-    await flush();
+    expect(h.platform.requestsTo(REPLIES)).toHaveLength(2);
     expect(m.status).toBe('nomore');
-    expect(h.platform.stopPullDownRefreshCount).toBe(2);
-  });
-
-  it('a page without a reply stops the pull-down and can be asked for again', async () => {
-    h.platform.service.noReply(REPLIES);
-    const m = reactive(new CommentDetailsPage(h.ctx)) as CommentDetailsPage;
-    m.onLoad(HEAD);
-    await flush();
-    expect(m.status).toBe('loadmore');
-    expect(h.platform.stopPullDownRefreshCount).toBe(1);
   });
 });
 
