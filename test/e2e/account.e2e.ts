@@ -67,7 +67,9 @@ describe('account journeys', () => {
     await page.locator('.van-dialog__confirm').click();
     await loginBySms(h, newPhone());
     await waitForRoute(page, 'pages/community/index');
-    await page.waitForTimeout(700);
+    // the login toast lasts longer than the Me tab's 500 ms fallback: once it is gone, no switch came
+    await expect.poll(() => page.locator('.van-toast:visible', { hasText: '登录成功' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.van-toast:visible', { hasText: '登录成功' }).count(), { timeout: 5000 }).toBe(0);
     expect(await topRoute(page)).toBe('pages/community/index');
   });
 

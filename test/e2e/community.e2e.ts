@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginBySms, newPhone, openApp, RESULTS_DIR, screenshotOnFailure, toast, topRoute, useHarness, visiblePage, waitForRoute } from './support';
+import { loginBySms, newPhone, openApp, RESULTS_DIR, screenshotOnFailure, settled, toast, topRoute, useHarness, visiblePage, waitForRoute } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -19,7 +19,7 @@ const top = (page: Page) => visiblePage(page);
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: join(SCREENS, name + '.png') });
 }
 
@@ -54,7 +54,9 @@ async function loggedInOnCommunity(): Promise<Page> {
   await page.locator('.mrv-tabbar__item', { hasText: '社区' }).click();
   await waitForRoute(page, 'pages/community/index');
   await top(page).locator('.news-more').first().waitFor({ timeout: 15000 });
-  await page.waitForTimeout(500);
+  // the circle strip and the chooser's opening come with the same reply
+  await top(page).locator('.cm-circle').first().waitFor({ timeout: 15000 });
+  await settled(page);
   if (await chooser(page).count()) {
     await chooser(page).locator('.cs-close').click();
     await expect.poll(() => chooser(page).count()).toBe(0);
@@ -154,7 +156,7 @@ describe('article detail', () => {
     expect(await rich.textContent()).toContain('点我');
     await rich.getByText('点我', { exact: true }).click();
     await rich.getByText('再点我', { exact: true }).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     const html = await rich.innerHTML();
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundleReport, newPhoneContext, openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, waitForRoute, visiblePage } from './support';
+import { bundleReport, newPhoneContext, nextFrame, openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, waitForRoute, visiblePage } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -59,7 +59,8 @@ describe('app frame', () => {
     await expect.poll(() => page.locator('.mrv-tabbar').isVisible()).toBe(true);
     // back on a tab root stays in the app
     await page.goBack();
-    await page.waitForTimeout(300);
+    // the app takes the back button and puts its own entry back on top
+    await page.waitForFunction(() => (history.state as { mrv?: string } | null)?.mrv === 'mrv-top');
     expect(await topRoute(page)).toBe('pages/index/index');
     expect(page.url().startsWith(h.service.url)).toBe(true);
   });
@@ -76,7 +77,8 @@ describe('app frame', () => {
     // a second drop while it is on top opens no second offline page
     await h.context.setOffline(false);
     await h.context.setOffline(true);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => !navigator.onLine);
+    await nextFrame(page);
     expect(await page.locator('.mrv-page[data-route="pages/index/offLine"]').count()).toBe(1);
     await h.context.setOffline(false);
     await offline.getByText('重新加载').click();

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { RESULTS_DIR, openApp, screenshotOnFailure, useHarness, waitForRoute } from './support';
+import { RESULTS_DIR, nextFrame, openApp, screenshotOnFailure, settled, useHarness, waitForRoute } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -29,7 +29,7 @@ async function scrollToEnd(page: Page, root: Locator): Promise<number> {
   for (let i = 0; i < 400; i++) {
     if (await end.isVisible()) break;
     await root.evaluate((el) => el.scrollBy(0, 700));
-    await page.waitForTimeout(60);
+    await nextFrame(page);
   }
   await end.waitFor({ timeout: 5000 });
   return root.evaluate((el) => {
@@ -61,11 +61,13 @@ describe('home screen', () => {
     ] as const) {
       const tab = root.locator('.hm-tab', { hasText: name });
       // a tab tap while a page is loading is ignored: tap until it takes
-      for (let i = 0; i < 40 && !(await tab.evaluate((el) => el.classList.contains('hm-tab--on'))); i++) {
-        await tab.click();
-        await page.waitForTimeout(100);
-      }
-      expect(await tab.evaluate((el) => el.classList.contains('hm-tab--on'))).toBe(true);
+      const on = () => tab.evaluate((el) => el.classList.contains('hm-tab--on'));
+      await expect
+        .poll(async () => {
+          if (!(await on())) await tab.click();
+          return on();
+        })
+        .toBe(true);
       if (name === '数据') {
         await root.locator('.hm-th').waitFor();
         expect(await root.locator('.hm-th').textContent()).toContain('医院名称');
@@ -80,7 +82,7 @@ describe('home screen', () => {
         await root.locator('.news-more, .hm-filler').first().waitFor();
       }
       await root.locator('.hm-tabs').evaluate((el) => el.scrollIntoView());
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: join(SCREENS, file) });
     }
   });
@@ -103,7 +105,7 @@ describe('home screen', () => {
         const card = root.locator('.news-more', { has: page.locator(sel) }).first();
         if ((await card.count()) && (await card.isVisible())) {
           await card.scrollIntoViewIfNeeded();
-          await page.waitForTimeout(300);
+          await settled(page);
           await card.screenshot({ path: join(SCREENS, file) });
           menuGap[sel] = await card.evaluate((el) => {
             const right = el.getBoundingClientRect().right - parseFloat(getComputedStyle(el).paddingRight);
@@ -115,7 +117,7 @@ describe('home screen', () => {
       const atEnd = await root.locator('.load-more', { hasText: '我也是有底线的~~~' }).isVisible();
       if (atEnd) break;
       await root.evaluate((el) => el.scrollBy(0, 600));
-      await page.waitForTimeout(80);
+      await nextFrame(page);
     }
     const text = root.locator('.news-more:not(:has(.nm-grid)):not(:has(.nm-single))').first();
     if (await text.count()) await text.screenshot({ path: join(SCREENS, 'card-text.png') });
@@ -130,7 +132,7 @@ describe('home screen', () => {
     const menu = page.locator('.news-menu');
     await menu.waitFor();
     expect((await menu.locator('.nmu-row').allTextContents()).map((t) => t.trim())).toEqual(['分享', '收藏', '举报', '取消']);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: join(SCREENS, 'card-menu.png') });
     await menu.locator('.nmu-row', { hasText: '收藏' }).click();
     await page.getByText('您尚未登录，是否去登录').waitFor();
@@ -147,7 +149,7 @@ describe('home screen', () => {
     const reasons = (await sheet.locator('.van-action-sheet__name').allTextContents()).map((t) => t.trim());
     expect(reasons).toEqual(['其他', '涉黄', '反动', '辱骂', '涉黑']);
     expect(await menu.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: join(SCREENS, 'card-report-reasons.png') });
     // the report goes out without the gate; the service answers a guest with its login code
     await sheet.locator('.van-action-sheet__name', { hasText: '其他' }).click();

@@ -278,6 +278,19 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
   await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, { timeout });
 }
 
+/** waits for the next painted frame */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/** waits until nothing on screen is moving (transitions and animations done), e.g. before a screenshot */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity),
+  );
+  await nextFrame(page);
+}
+
 /** the visible page element */
 export function visiblePage(page: Page) {
   return page.locator('.mrv-page:visible');

@@ -1,10 +1,15 @@
 // The app's own request client, session store and cipher against the running local service.
+// Bodies are built by the endpoint catalogue, so a drift between it and the service shows here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakePlatform } from '@/platform/testing';
 import { createWebHttp } from '@/platform/web/http';
 import { createAppContext } from '@/app/createContext';
 import { Encrypt, passwordPair } from '@/utils/util';
 import type { AppContext } from '@/app/context';
+import { followSub, logout, pwdLogin, saveUserInfo, statusSavePlain } from '@/net/api/account';
+import { contentTypes, forumListBody, forumSelectType, getForumList, getTestPage, type ForumItem } from '@/net/api/forum';
+import { collectBody, COLLECT_SUB_PATH } from '@/net/api/interaction';
+import { pageQuery } from '@/net/api/records';
 import { startTestService, TestClient, type TestService } from '../../server/test/client';
 
 let s: TestService;
@@ -40,42 +45,46 @@ describe('app client and local service together', () => {
   });
 
   it('saves an enciphered status that the service deciphers and returns', async () => {
-    const userInfoStatus = { conceiveInfo: null, pregnantInfo: null, testTubeInfo: { myCycleCode: '2', myPhaseCode: '3' }, status: '2' };
-    const r = await ctx.api.post('/forum-api/cuser/basic/info/save', { encryptData: Encrypt({ userInfoStatus }) });
+    const plain = statusSavePlain({ conceiveInfo: null, pregnantInfo: null, testTubeInfo: { myCycleCode: '2', myPhaseCode: '3' }, status: '2' });
+    const { userInfoStatus } = plain;
+    const r = await saveUserInfo(ctx.api.post, Encrypt(plain));
     expect(r.code).toBe(1);
     await ctx.session.getUserInfo();
     expect(ctx.session.state.vuex_userInfoStatus).toEqual(userInfoStatus);
   });
 
   it('signs body calls of both paths, path forms with and without "/", and a GET', async () => {
-    const list = await ctx.http('/forum-api/forum/info/list', {
-      forumContentTypeCodeList: [3, 4, 9, 10, 11, 12], forumTypeCode: 1, mySendIs: false, fitemTopicCode: 0, forumSelectType: 3,
-      pageQuery: { fitemCode: false, initNum: 0, limit: 20, pageNum: 1, sizeIs: false, timeStamp: Date.now() },
-    });
+    const list = await getForumList(
+      ctx.http,
+      forumListBody(contentTypes.community, { fitemTopicCode: 0 }, pageQuery(20, 1, Date.now()), forumSelectType.latest),
+    );
     expect(list.code).toBe(1);
-    const item = (list.data as { forumid: number; operatorUserInfo: { pid: string } }[])[0];
-    const body = {
-      collectIs: true, platformId: '800', subPid: ctx.session.state.vuex_pid, subPidTypeCode: 1, targetType: 10040,
-      targetPid: item.operatorUserInfo.pid, targetPidTypeCode: 1, targetId: item.forumid, popular: { popularId: item.forumid, popularType: 1 },
-    };
-    expect((await ctx.api.post('basicapi/collect/info/sub', body)).code).toBe(1);
-    expect((await ctx.api.post('/basicapi/collect/info/sub', { ...body, collectIs: false })).code).toBe(1);
-    const test = await ctx.api.get('/forum-api/forum/homepage/info/test/tube/page/content');
+    const item = (list.data as ForumItem[])[0];
+    const body = (collectIs: boolean) =>
+      collectBody({
+        collectIs,
+        platformId: ctx.session.state.vuex_platformId,
+        subPid: ctx.session.state.vuex_pid,
+        targetPid: item.operatorUserInfo?.pid,
+        forumid: item.forumid!,
+      });
+    expect((await ctx.api.post(COLLECT_SUB_PATH.slice(1), body(true))).code).toBe(1);
+    expect((await ctx.api.post(COLLECT_SUB_PATH, body(false))).code).toBe(1);
+    const test = await getTestPage(ctx.api.get);
     expect(test.code).toBe(1);
   });
 
   it('answers a password login with -420 and logs out on the service', async () => {
-    const r = await ctx.api.post('/uloginc/clc/passport/pwd/pxlo/login', {
-      passport: phone, pwdAes: Encrypt('abc12345', passwordPair), platformId: '800', ppType: '801',
-    });
+    const { vuex_platformId, vuex_ppType } = ctx.session.state;
+    const r = await pwdLogin(ctx.api.post, phone, Encrypt('abc12345', passwordPair), vuex_platformId, vuex_ppType);
     expect(r.code).toBe(-420);
     const token = ctx.session.state.vuex_token;
-    await ctx.api.post('uloginc/clc/passport/logout');
+    await logout(ctx.api.post);
     ctx.session.logout();
     const after = await new TestClient(s.url).post('/forum-api/cuser/basic/info/homepage/info/myself/get', {}, { token });
     expect(after.code).toBe(411);
     // a call after logout carries no token and is refused with the login code
-    const me = await ctx.api.post('/forum-api/follow/info/sub', { beFollowPid: '100010', followIs: true });
+    const me = await followSub(ctx.api.post, '100010', true);
     expect(me.code).toBe(-405);
     expect(platform.toastTitles).toContain('请登录');
   });
