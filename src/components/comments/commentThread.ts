@@ -7,7 +7,9 @@ import { isLogin } from '@/common';
 import * as interact from '@/common/interactions';
 import { ListPage, settle, Timers } from '@/common/page';
 
-export const COMMENT_MAX = 800;
+import { COMMENT_MAX } from './limits';
+
+export { COMMENT_MAX };
 const FOCUS_MS = 30;
 
 export interface BoxStyle {
