@@ -326,6 +326,19 @@ describe('search', () => {
     for (const e of found) expect(e[key]).toBeTruthy();
   });
 
+  it('takes control characters (U+0000 among them) out of the search, which answers normally', async () => {
+    const u = new TestClient(s.url);
+    await u.login(newPhone());
+    for (const kind of [1, 2, 3]) {
+      const r = await search('生殖\u0000中心\u0007', kind, 20, 1, u);
+      expect(r.code, r.message).toBe(1);
+    }
+    const plain = await search('生殖 中心', 2);
+    expect((await search('生殖\u0000中心', 2)).data).toEqual(plain.data);
+    const history = await u.post('/bus-api/bus/search/mv/history/list');
+    expect(history.data.searchHistory[0]).toBe('生殖 中心');
+  });
+
   it('matches the text: every hospital found holds every term', async () => {
     const r = await search('生殖 中心', 2, 100);
     const text = s.svc.db.prepare('SELECT title, body FROM search_hospitals WHERE rowid = ?');

@@ -364,3 +364,41 @@ describe('publish, interact, notify, delete', () => {
     expect(re.code).toBe(code);
   });
 });
+
+describe('replies and notices of items', () => {
+  const post = (c: TestClient, mySelfLookIs: boolean) =>
+    c.post(RELEASE, { forumContentTypeCode: 3, txt: '只给自己看', fitemTopicList: [1], mySelfLookIs, releasePid: c.pid });
+  const replyList = (c: TestClient, reCommentid: number) => c.post('/basicapi/comment/info/like/list', { reCommentid, pageQuery: pq(1) });
+
+  /** an item of the author's with one comment and one reply */
+  async function thread(author: TestClient, mySelfLookIs: boolean) {
+    const forumid = (await post(author, mySelfLookIs)).data.forumid as number;
+    const head = (await author.post('/basicapi/comment/info/sub', { content: '记录一下', targetid: forumid, subPid: author.pid })).data.commentId;
+    expect((await author.post('/basicapi/comment/info/re', { reCommentId: head, targetIdObj: { content: '补充', targetid: forumid } })).code).toBe(1);
+    return { forumid, head };
+  }
+
+  it('lists the replies of a private item to its author only, and of a deleted item to nobody', async () => {
+    const author = await loggedIn();
+    const other = await loggedIn();
+    const hidden = await thread(author, true);
+    expect((await replyList(author, hidden.head)).data.commentList).toHaveLength(1);
+    for (const c of [guest, other]) expect((await replyList(c, hidden.head)).data).toEqual({ commentList: null, commonNowCount: 0 });
+
+    const gone = await thread(author, false);
+    expect((await replyList(other, gone.head)).data.commentList).toHaveLength(1);
+    expect((await author.post('/forum-api/forum/info/onself/delete', { forumid: gone.forumid })).code).toBe(1);
+    for (const c of [guest, other, author]) expect((await replyList(c, gone.head)).data).toEqual({ commentList: null, commonNowCount: 0 });
+  });
+
+  it('keeps one like notice per user and item, renewed by a like after an unlike', async () => {
+    const author = await loggedIn();
+    const fan = await loggedIn();
+    const forumid = (await post(author, false)).data.forumid;
+    const like = (likeIs: boolean) => fan.post('/basicapi/like/info/sub', { likeIs, subPid: fan.pid, targetLikeType: 10021, targetid: forumid });
+    for (const on of [true, false, true, false, true]) expect((await like(on)).code).toBe(1);
+    const notices = await author.post('/forum-api/myself/msg/unread/info/like/list', { pageQuery: pq(1, 5) });
+    expect(notices.data.filter((n: any) => n.targetParentId === forumid)).toHaveLength(1);
+    expect(s.svc.db.prepare("SELECT COUNT(*) FROM notices WHERE kind = 'like' AND forumid = ?").pluck().get(forumid)).toBe(1);
+  });
+});

@@ -73,7 +73,8 @@ export function replyList(x: InteractionCtx, { body, user }: Call) {
   const rootId = reqInt(body, 'reCommentid', { min: 1 });
   const pg = page(body, x.svc.now());
   const root = x.q.commentById.get(rootId) as CommentRow | undefined;
-  if (!root || root.deleted_at !== null) return { commentList: null, commonNowCount: 0 };
+  // replies under an item the caller may not see (private, deleted) are not listed either
+  if (!root || root.deleted_at !== null || !x.it.visible(root.forumid, viewer)) return { commentList: null, commonNowCount: 0 };
   const rows = x.q.replies.all(root.comment_id, pg.timeStamp, pg.limit, pg.offset) as CommentRow[];
   return {
     commentList: rows.map((c) => commentRecord(x, c, viewer)),

@@ -48,6 +48,10 @@ export function interactionQueries(db: Database) {
       `INSERT INTO notices (owner_pid, sender_pid, kind, forumid, comment_id, title, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
+    renewNotice: st.get(
+      `UPDATE notices SET created_at = ?, read_at = NULL
+       WHERE owner_pid = ? AND sender_pid = ? AND kind = ? AND forumid = ? AND comment_id IS ?`,
+    ),
     noticePage: st.get(
       `SELECT id, sender_pid, forumid, title, created_at FROM notices
        WHERE owner_pid = ? AND kind = ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,

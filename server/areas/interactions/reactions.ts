@@ -5,7 +5,7 @@ import { imageInfo } from '../../core/items';
 import { ServiceError, type Call } from '../../core/types';
 import type { InteractionCtx } from './context';
 import type { CommentRow } from './records';
-import { actor, liveItem, notify } from './shared';
+import { actor, liveItem, notifyOnce } from './shared';
 
 /** like targets: 10021 an item; 10020 and 10022 a comment or reply */
 const LIKE_ITEM = 10021;
@@ -28,7 +28,7 @@ export function like(x: InteractionCtx, { body, user }: Call) {
         q.addLike.run(pid, target, type, target, x.svc.now());
         q.bumpItemLikes.run(1, 1, target);
         it.touch(target);
-        notify(x, item.author_pid, pid, 'like', target, null, '点赞');
+        notifyOnce(x, item.author_pid, pid, 'like', target, null, '点赞');
       } else if (!on && was) {
         q.removeLike.run(pid, target);
         q.bumpItemLikes.run(-1, -1, target);
@@ -43,7 +43,7 @@ export function like(x: InteractionCtx, { body, user }: Call) {
       q.addLike.run(pid, target, type, c.forumid, x.svc.now());
       q.bumpCommentLikes.run(1, target);
       it.touch(c.forumid);
-      notify(x, c.author_pid, pid, 'like', c.forumid, target, '点赞');
+      notifyOnce(x, c.author_pid, pid, 'like', c.forumid, target, '点赞');
     } else if (!on && was) {
       q.removeLike.run(pid, target);
       q.bumpCommentLikes.run(-1, target);
@@ -66,7 +66,7 @@ export function collect(x: InteractionCtx, { body, user }: Call) {
       if (x.q.addCollect.run(pid, forumid, x.svc.now()).changes) {
         x.q.bumpCollects.run(1, 1, forumid);
         x.it.touch(forumid);
-        notify(x, item.author_pid, pid, 'collect', forumid, null, '收藏');
+        notifyOnce(x, item.author_pid, pid, 'collect', forumid, null, '收藏');
       }
     } else if (x.q.removeCollect.run(pid, forumid).changes) {
       x.q.bumpCollects.run(-1, -1, forumid);

@@ -11,6 +11,13 @@ export function notify(x: InteractionCtx, owner: string, sender: string, kind: s
   x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
 }
 
+/** the one notice of a sender's like or collection of an item or comment: a repeat renews it */
+export function notifyOnce(x: InteractionCtx, owner: string, sender: string, kind: 'like' | 'collect', forumid: number, commentId: number | null, title: string) {
+  if (owner === sender) return;
+  if (x.q.renewNotice.run(x.svc.now(), owner, sender, kind, forumid, commentId).changes) return;
+  x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
+}
+
 /** a body naming its actor names the logged-in user */
 export function actor(body: Body, pid: string, field = 'subPid'): void {
   if (has(body, field) && body[field] !== '' && pidOf(body, field) !== pid) {

@@ -8,6 +8,8 @@ import { searchQueries, type SearchQueries } from './queries';
 import { searchTerms } from './terms';
 
 const SEARCH_MAX = 100;
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
 
 interface Ctx {
   svc: Service;
@@ -17,7 +19,8 @@ interface Ctx {
 
 function searchAll(x: Ctx, { body, user }: Call) {
   const raw = text(body, 'content', { max: 500, allowEmpty: true });
-  const content = raw.trim().slice(0, SEARCH_MAX);
+  // a control character (U+0000 among them) separates terms like a blank
+  const content = raw.replace(CONTROLS, ' ').trim().slice(0, SEARCH_MAX);
   if (!content) throw bad('请输入搜索内容');
   const kind = int(body, 'homePageSearchType', { min: 1, max: 3 }) as number;
   const all = body.allIs === true;
