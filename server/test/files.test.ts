@@ -42,6 +42,31 @@ describe('picture upload', () => {
     expect(Math.max(meta.width!, meta.height!)).toBeLessThanOrEqual(400);
   });
 
+  it('stores a picture over 4096 px on its long side scaled down, the reply in the same shape', async () => {
+    const wide = await sharp({ create: { width: 5000, height: 250, channels: 3, background: '#3cb4a0' } }).png().toBuffer();
+    const r = await c.post(UPLOAD, { primary: { base64: 'data:image/png;base64,' + wide.toString('base64') }, type: 1 });
+    expect(r.code).toBe(1);
+    expect(Object.keys(r.data).sort()).toEqual(['primary', 'thumbnail', 'type']);
+    const stored = await sharp(Buffer.from(await (await fetch(s.url + '/img' + r.data.primary.fileUrl)).arrayBuffer())).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual(['png', 4096, 205]);
+  });
+
+  it('stores a photo upright and without its EXIF data (place, device)', async () => {
+    const photo = await sharp({ create: { width: 60, height: 20, channels: 3, background: '#e88a9f' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 0/1' } })
+      .toBuffer();
+    const sent = await sharp(photo).metadata();
+    expect([sent.orientation, !!sent.exif]).toEqual([6, true]);
+    const r = await c.post(UPLOAD, { primary: { base64: 'data:image/jpeg;base64,' + photo.toString('base64') }, type: 1 });
+    expect(r.code).toBe(1);
+    const bytes = Buffer.from(await (await fetch(s.url + '/img' + r.data.primary.fileUrl)).arrayBuffer());
+    const stored = await sharp(bytes).metadata();
+    expect([stored.width, stored.height, stored.orientation, stored.exif]).toEqual([20, 60, undefined, undefined]);
+    expect(bytes.includes('PhoneMaker')).toBe(false);
+  });
+
   it.each([
     ['text named as a picture', 'data:image/png;base64,' + Buffer.from('hello, not a picture').toString('base64')],
     ['a picture with its head cut', 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0]).toString('base64')],

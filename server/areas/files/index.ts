@@ -14,18 +14,33 @@ interface Ctx {
   q: FileQueries;
 }
 
+/**
+ * The picture as stored: turned upright by its orientation tag, no larger than the longest side
+ * allowed, and without metadata (place, device), in its own format.
+ */
+async function storedPicture(bytes: Buffer, ext: string, maxSide: number): Promise<Buffer> {
+  const img = sharp(bytes, { animated: ext === 'gif' || ext === 'webp' })
+    .rotate()
+    .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
+  if (ext === 'jpg') return img.jpeg({ quality: 90 }).toBuffer();
+  if (ext === 'png') return img.png().toBuffer();
+  if (ext === 'webp') return img.webp({ quality: 90 }).toBuffer();
+  return img.gif().toBuffer();
+}
+
 async function upload(x: Ctx, { body, user }: Call) {
   const primary = object(body, 'primary')!;
   const url = text(primary, 'base64', { max: UPLOAD_BODY_LIMIT });
   const bytes = decodeDataUrl(url);
   const kind = pictureKind(bytes);
   if (!kind) throw bad('文件不是支持的图片格式（JPEG、PNG、GIF、WebP）');
+  let stored: Buffer;
   let thumb: Buffer;
   try {
     const meta = await sharp(bytes).metadata();
     if (!meta.width || !meta.height) throw new Error('no size');
-    thumb = await sharp(bytes, { animated: false })
-      .rotate()
+    stored = await storedPicture(bytes, kind.ext, x.svc.settings.limits.pictureMaxSide);
+    thumb = await sharp(stored, { animated: false })
       .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 80 })
@@ -39,9 +54,9 @@ async function upload(x: Ctx, { body, user }: Call) {
   const name = randomBytes(12).toString('hex');
   const primaryPath = `${dir}/${name}.${kind.ext}`;
   const thumbPath = `${dir}/${name}_t.jpg`;
-  svc.files.write(primaryPath, bytes);
+  svc.files.write(primaryPath, stored);
   svc.files.write(thumbPath, thumb);
-  x.q.insertUpload.run(user!.pid, '/' + primaryPath, '/' + thumbPath, kind.mime, bytes.length, svc.now());
+  x.q.insertUpload.run(user!.pid, '/' + primaryPath, '/' + thumbPath, kind.mime, stored.length, svc.now());
   return imageInfo('/' + primaryPath, '/' + thumbPath);
 }
 
