@@ -4,6 +4,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { startService } from '../app';
 import { bodySignBase } from '../core/sign';
@@ -19,60 +20,72 @@ export interface LoadFigures {
   non1: number;
 }
 
-function signedRequest(settings: ServiceSettings, path: string, body: Record<string, unknown>) {
+/** fresh signed headers for one request: a signed request is accepted once */
+export function signedHeaders(settings: ServiceSettings, body: Record<string, unknown>): Record<string, string> {
   const tstamp = String(Date.now());
   const rnum = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const sign = createHash('sha256')
     .update(bodySignBase(body) + settings.labelToken + settings.labelTstamp + tstamp + settings.labelRnum + rnum + settings.signSecret, 'utf8')
     .digest('hex');
-  return {
-    method: 'POST' as const,
-    path,
-    headers: { 'content-type': 'application/json', 'kvna-tstamp': tstamp, 'kvna-rnum': rnum, 'kvna-sign': sign },
-    body: JSON.stringify(body),
-  };
+  return { 'content-type': 'application/json', 'kvna-tstamp': tstamp, 'kvna-rnum': rnum, 'kvna-sign': sign };
 }
+
+interface Call {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+/** signs each request in the load workers */
+const SETUP_REQUEST = fileURLToPath(new URL('./directory-request.cjs', import.meta.url));
+const VERIFY_BODY = fileURLToPath(new URL('./directory-verify.cjs', import.meta.url));
 
 const pageQuery = (limit: number, pageNum: number) => ({ fitemCode: false, initNum: 0, limit, pageNum, sizeIs: false, timeStamp: Date.now() });
 
 /** the request mixes: search over the three kinds with short and long terms; ranking chips of several countries */
-export function scenarios(settings: ServiceSettings) {
+export function scenarios(): { name: string; calls: Call[] }[] {
   const terms = ['试管', '美国', '洛杉矶', '生殖医学中心', '主任医师', '囊胚', '促排 经验', '第三代试管', '泰国 曼谷', '冻卵'];
   const search = terms.flatMap((content) =>
     [1, 2, 3].map((kind) =>
-      signedRequest(settings, '/bus-api/bus/search/mv/homePage', { allIs: false, content, homePageSearchType: kind, pageQuery: pageQuery(20, 1) }),
+      ({ path: '/bus-api/bus/search/mv/homePage', body: { allIs: false, content, homePageSearchType: kind, pageQuery: pageQuery(20, 1) } }),
     ),
   );
   const chips: [unknown, unknown][] = [['', null], [1, null], [2, null], [3, null], [null, 1], [null, 2], [null, '']];
   const ranking = [21, 22, 23, 24, 25].flatMap((code) =>
     chips.flatMap(([sortType, natureCode]) =>
       [1, 2].map((pageNum) =>
-        signedRequest(settings, '/bus-api/bus/hospital/mv/index/hospital/statistics/page/list', {
-          fitemTopicCodes: [code],
-          sortType,
-          natureCode,
-          pageQuery: pageQuery(20, pageNum),
+        ({
+          path: '/bus-api/bus/hospital/mv/index/hospital/statistics/page/list',
+          body: { fitemTopicCodes: [code], sortType, natureCode, pageQuery: pageQuery(20, pageNum) },
         }),
       ),
     ),
   );
   return [
-    { name: 'search', requests: search },
-    { name: 'ranking list', requests: ranking },
+    { name: 'search', calls: search },
+    { name: 'ranking list', calls: ranking },
   ];
 }
 
 /** the load runs in worker threads, so that the service's event loop is its own */
 export async function runDirectoryLoad(url: string, settings: ServiceSettings, seconds = 8, connections = 16): Promise<LoadFigures[]> {
   const out: LoadFigures[] = [];
-  for (const sc of scenarios(settings)) {
+  for (const sc of scenarios()) {
     // every request of the mix must answer code 1 before it is measured
     let non1 = 0;
-    for (const r of sc.requests) {
-      const res = await fetch(url + r.path, { method: 'POST', headers: r.headers, body: r.body });
+    for (const c of sc.calls) {
+      const res = await fetch(url + c.path, { method: 'POST', headers: signedHeaders(settings, c.body), body: JSON.stringify(c.body) });
       if (((await res.json()) as { code: number }).code !== 1) non1++;
     }
-    const result = await autocannon({ url, connections, duration: seconds, requests: sc.requests, workers: 2 });
+    const result = await autocannon({
+      url,
+      connections,
+      duration: seconds,
+      workers: 2,
+      initialContext: { scenario: sc.name },
+      verifyBody: VERIFY_BODY as never,
+      requests: [{ method: 'POST', setupRequest: SETUP_REQUEST as never }],
+    });
+    non1 += result.mismatches;
     out.push({
       name: sc.name,
       requests: result.requests.total,
