@@ -1,14 +1,18 @@
 // Builds and starts the local service: API, image host, static pictures, the built app.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from './core/db';
-import { Codes, BUSY_MESSAGE, fail } from './core/envelope';
+import { Codes, fail } from './core/envelope';
+import { ApiPaths, BodyError, clientErrorHandler, errorReply, installErrors } from './core/errors';
 import { createFileStore } from './core/files';
+import { framedPagePolicy, inlineScriptHashes, installHeaders, policies, type RoutePolicy } from './core/headers';
+import { installLimits } from './core/limits';
 import { CoreService, DEFAULT_BODY_LIMIT, MULTIPART, type Logger } from './core/service';
-import { loadSettings, repoRoot } from './core/settings';
-import { DevSmsProvider, type SmsProvider } from './core/sms';
+import { loadSettings, repoRoot, type SettingOverrides } from './core/settings';
+import { DevSmsProvider, HttpSmsProvider, type SmsProvider } from './core/sms';
 import { mount } from './core/routes';
 import type { Service, ServiceSettings } from './core/types';
 import { AREAS } from './areas/index';
@@ -37,11 +41,6 @@ function makeLogger(mode: ServiceSettings['mode']): Logger {
   };
 }
 
-class BodyError extends Error {
-  statusCode = 400;
-  code = 'MRV_BAD_JSON';
-}
-
 function installParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
@@ -61,23 +60,6 @@ function installParsers(app: FastifyInstance): void {
     } catch {
       done(new BodyError('bad json'), undefined);
     }
-  });
-}
-
-function installErrors(app: FastifyInstance, log: Logger): void {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    let env;
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') env = fail(Codes.tooLarge, '请求内容过大');
-    else if (err.code === 'MRV_BAD_JSON') env = fail(Codes.badRequest, '请求内容不是有效的 JSON');
-    else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) env = fail(Codes.badRequest, '请求格式错误');
-    else {
-      log.error(`${req.method} ${req.routeOptions?.url ?? ''} failed: ${err.message}`);
-      env = fail(Codes.busy, BUSY_MESSAGE);
-    }
-    reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send(env);
-  });
-  app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send(fail(Codes.notFound, '请求的地址不存在'));
   });
 }
 
@@ -113,19 +95,44 @@ export interface StartOptions {
   appDir?: string;
 }
 
+const STATIC_ROOT = join(repoRoot, 'server', 'static');
+
+/** the header policies of the plain routes: the built app, the picture folders, the chat stand-in */
+function routePolicies(settings: ServiceSettings, api: ApiPaths): RoutePolicy[] {
+  const chat = join(STATIC_ROOT, 'chat', 'index.html');
+  const chatScripts = existsSync(chat) ? inlineScriptHashes(readFileSync(chat, 'utf8')) : [];
+  return [
+    { matches: (url) => url.startsWith('/img/') || url.startsWith('/file-fe/'), policy: policies.pictures },
+    { matches: (url) => url.startsWith('/chat/'), policy: framedPagePolicy(chatScripts) },
+    // the built app's files; the signed endpoints keep the API's policy
+    { matches: (url) => !api.has(url), policy: policies.app(settings.clientHosts) },
+  ];
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function smsProvider(settings: ServiceSettings, log: Logger): SmsProvider {
+  return settings.smsProvider ? new HttpSmsProvider(settings.smsProvider, log) : new DevSmsProvider(log, SMS_OUTLET);
+}
+
 export async function buildService(
-  overrides: Partial<ServiceSettings> = {},
+  overrides: SettingOverrides = {},
   opts: StartOptions = {},
 ): Promise<ServiceContext & { db: Database }> {
   const settings = loadSettings(overrides);
   const log = makeLogger(settings.mode);
   const db = openDatabase(settings.dbPath);
   const files = createFileStore(settings.dataDir);
-  const staticRoot = join(repoRoot, 'server', 'static');
-  const slices = join(staticRoot, 'slices');
+  const slices = join(STATIC_ROOT, 'slices');
   const webp = webpCopies(slices);
+  const api = new ApiPaths();
   const app = Fastify({
     logger: false,
+    // a bad address or a request the parser refused: an envelope on the API, a plain status elsewhere
+    frameworkErrors: errorReply(api, log),
+    clientErrorHandler: clientErrorHandler(api),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     // close() ends open keep-alive and half-sent requests at once
@@ -141,7 +148,9 @@ export async function buildService(
   await installCompression(app);
   installNoStore(app);
   installParsers(app);
-  installErrors(app, log);
+  installErrors(app, api, log);
+  await installLimits(app);
+  await installHeaders(app, routePolicies(settings, api));
   if (settings.mode === 'development') {
     // one line per call: method, path without its query, status, time; never headers or bodies
     app.addHook('onResponse', async (req, reply) => {
@@ -150,12 +159,15 @@ export async function buildService(
   }
   installImageHost(app, settings.dataDir);
 
-  const sms: SmsProvider = new DevSmsProvider(log, SMS_OUTLET);
-  const svc = new CoreService(app, db, settings, files, log, sms);
+  const sms = smsProvider(settings, log);
+  const svc = new CoreService(app, db, settings, files, log, sms, api);
   for (const area of AREAS) mount(svc, area);
   opts.register?.(svc);
 
-  if (settings.mode !== 'production') {
+  // the development outlet gives any number's code: only with the development provider, and
+  // only on a listener no other machine reaches
+  if (sms instanceof DevSmsProvider && settings.mode !== 'production' && isLoopback(settings.host)) {
+    api.add(SMS_OUTLET);
     app.get(SMS_OUTLET, async (req) => {
       const phone = String((req.query as Record<string, unknown>).phone ?? '');
       const code = sms.last?.(phone);
@@ -164,7 +176,7 @@ export async function buildService(
   }
 
   servePictures(app, slices, webp);
-  serveFolder(app, join(staticRoot, 'chat'), '/chat/', 'index.html');
+  serveFolder(app, join(STATIC_ROOT, 'chat'), '/chat/', 'index.html');
   serveApp(app, opts.appDir ?? join(repoRoot, 'dist'));
 
   if (!isSeeded(db)) {
@@ -179,7 +191,7 @@ export async function buildService(
 }
 
 export async function startService(
-  overrides: Partial<ServiceSettings> = {},
+  overrides: SettingOverrides = {},
   opts: StartOptions = {},
 ): Promise<StartedService> {
   const { svc, db } = await buildService(overrides, opts);

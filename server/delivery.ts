@@ -94,6 +94,8 @@ export function serveApp(app: FastifyInstance, root: string): void {
     decorateReply: false,
     // the pre-compressed lookup of "/" only reads a list
     index: ['index.html'],
+    // one route per built file: any other address stays not found (and keeps the API's headers)
+    wildcard: false,
     dotfiles: 'deny',
     preCompressed: true,
     cacheControl: false,

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { directoryQueries } from '../areas/directory/queries';
+import { framedPagePolicy, scriptHash } from '../core/headers';
 import type { Area } from '../core/routes';
 import { statements } from '../core/statements';
 import type { Service } from '../core/types';
@@ -27,15 +28,20 @@ export function inlineJson(data: unknown): string {
 const STYLE = `html,body{margin:0;height:100%;background:#fff;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
 .c{width:100%;height:100%}.half{width:100%;height:56%}.rest{width:100%;height:44%}.empty{display:flex;align-items:center;justify-content:center;height:100%;color:#999;font-size:14px}`;
 
-function page(title: string, body: string, data: unknown, script: string): string {
+/** the inline script of a chart page: reads the page's data, then draws */
+function inlineCode(script: string): string {
+  return `(function(){var d=JSON.parse(document.getElementById('chart-data').textContent);var green='#3cb371',blue='#5b8ff9',orange='#f6903d';
+${script}
+})();`;
+}
+
+function page(title: string, body: string, data: unknown, code: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
 <title>${title}</title><link rel="icon" href="data:,"><style>${STYLE}</style></head><body>${body}
 <script id="chart-data" type="application/json">${inlineJson(data)}</script>
 <script src="${LIBRARY}"></script>
-<script>(function(){var d=JSON.parse(document.getElementById('chart-data').textContent);var green='#3cb371',blue='#5b8ff9',orange='#f6903d';
-${script}
-})();</script></body></html>`;
+<script>${code}</script></body></html>`;
 }
 
 const COUNTRY_SCRIPT = `var el=document.getElementById('chart');
@@ -81,13 +87,18 @@ function registerCharts(svc: Service, q: ReturnType<typeof chartQueries>): void 
   const { app } = svc;
   let library: { raw: Buffer; gz: Buffer } | null = null;
   const { countryStats, hospitalStats } = q;
+  const countryCode = inlineCode(COUNTRY_SCRIPT);
+  const hospitalCode = inlineCode(HOSPITAL_SCRIPT);
+  // each page runs the chart library and its own inline script, nothing else
+  const countryPolicy = { helmet: framedPagePolicy(["'self'", scriptHash(countryCode)]) };
+  const hospitalPolicy = { helmet: framedPagePolicy(["'self'", scriptHash(hospitalCode)]) };
 
   const countriesPage = (_req: FastifyRequest, reply: FastifyReply) =>
-    sendHtml(reply, page('医院统计', '<div id="chart" class="c"></div>', countryStats.all(), COUNTRY_SCRIPT));
-  app.get(CHART_BASE, countriesPage);
-  app.get(CHART_BASE.slice(0, -1), countriesPage);
+    sendHtml(reply, page('医院统计', '<div id="chart" class="c"></div>', countryStats.all(), countryCode));
+  app.get(CHART_BASE, countryPolicy, countriesPage);
+  app.get(CHART_BASE.slice(0, -1), countryPolicy, countriesPage);
 
-  app.get(`${CHART_BASE}hospitalCharts`, (req, reply) => {
+  app.get(`${CHART_BASE}hospitalCharts`, hospitalPolicy, (req, reply) => {
     const id = String((req.query as Record<string, unknown>).id ?? '');
     const row = /^\d{1,12}$/.test(id) ? (hospitalStats.get(Number(id)) as { hospital_name: string; stats: string } | undefined) : undefined;
     let data: unknown = null;
@@ -99,7 +110,7 @@ function registerCharts(svc: Service, q: ReturnType<typeof chartQueries>): void 
         data = null;
       }
     }
-    return sendHtml(reply, page('数据统计', '<div id="main" class="half"></div><div id="pie" class="rest"></div>', data, HOSPITAL_SCRIPT), row ? 200 : 404);
+    return sendHtml(reply, page('数据统计', '<div id="main" class="half"></div><div id="pie" class="rest"></div>', data, hospitalCode), row ? 200 : 404);
   });
 
   app.get(LIBRARY, (req, reply) => {

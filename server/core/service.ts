@@ -2,7 +2,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { Codes, BUSY_MESSAGE, fail, ok, type Envelope } from './envelope';
+import { ApiPaths } from './errors';
 import { bodySignBase, querySignBase, sameHex, sha256Hex, signString, type SignLabels } from './sign';
+import { ReplayGuard } from './replay';
 import type { SmsProvider } from './sms';
 import { Tokens } from './tokens';
 import {
@@ -20,6 +22,8 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
 /** largest distance of kvna-tstamp from the service clock */
 export const TSTAMP_WINDOW_MS = 10 * 60 * 1000;
+
+const BAD_SIGN = '请求签名校验失败';
 
 /** set by the body parser on multipart requests: they are signed over pid and platformId */
 export const MULTIPART = Symbol('multipart');
@@ -41,6 +45,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export class CoreService implements Service {
   readonly tokens: Tokens;
   private readonly labels: SignLabels;
+  private readonly replays: ReplayGuard;
 
   constructor(
     readonly app: FastifyInstance,
@@ -49,9 +54,11 @@ export class CoreService implements Service {
     readonly files: FileStore,
     readonly log: Logger,
     readonly sms: SmsProvider,
-    private readonly clock: () => number = Date.now,
+    private readonly api: ApiPaths = new ApiPaths(),
+    private readonly clock: () => number = () => Date.now(),
   ) {
-    this.tokens = new Tokens(db);
+    this.tokens = new Tokens(db, { idleDays: settings.limits.sessionIdleDays, maxDays: settings.limits.sessionMaxDays });
+    this.replays = new ReplayGuard(TSTAMP_WINDOW_MS, settings.limits.replayMax);
     this.labels = {
       secret: settings.signSecret,
       labelToken: settings.labelToken,
@@ -65,12 +72,14 @@ export class CoreService implements Service {
   }
 
   post(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.api.add(path);
     this.app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, (req, reply) =>
       this.answer(req, reply, 'POST', handler, opts),
     );
   }
 
   get(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.api.add(path);
     this.app.get(path, (req, reply) => this.answer(req, reply, 'GET', handler, opts));
   }
 
@@ -98,7 +107,7 @@ export class CoreService implements Service {
     }
     if (!rnum || !/^\d{6}$/.test(rnum)) return fail(Codes.badSign, '请求随机数无效');
 
-    const pid = token ? this.tokens.lookup(token) : null;
+    const pid = token ? this.tokens.lookup(token, this.now()) : null;
     let body: Record<string, unknown>;
     let base: string;
     if (method === 'GET') {
@@ -107,7 +116,7 @@ export class CoreService implements Service {
         // signed over the address as sent, before any rewrite
         base = querySignBase(req.originalUrl ?? req.url);
       } catch {
-        return fail(Codes.badSign, '请求签名校验失败');
+        return fail(Codes.badSign, BAD_SIGN);
       }
     } else {
       const raw: unknown = req.body === undefined || req.body === null ? {} : req.body;
@@ -124,8 +133,12 @@ export class CoreService implements Service {
     if (!sameHex(sign.toLowerCase(), expected)) {
       // a GET path may have been signed without its leading "/"
       const alt = method === 'GET' && base.startsWith('/') ? sha256Hex(signString(base.slice(1), token, tstamp, rnum, this.labels)) : '';
-      if (!alt || !sameHex(sign.toLowerCase(), alt)) return fail(Codes.badSign, '请求签名校验失败');
+      if (!alt || !sameHex(sign.toLowerCase(), alt)) return fail(Codes.badSign, BAD_SIGN);
     }
+    // a signed request counts once: sent again (on this path or another) it is refused
+    const seen = this.replays.check(Number(tstamp), rnum, sign.toLowerCase(), this.now());
+    if (seen === 'replay') return fail(Codes.badSign, BAD_SIGN);
+    if (seen === 'full') return fail(Codes.busy, BUSY_MESSAGE);
 
     const auth = opts.auth ?? 'optional';
     let user: ServiceUser | null = null;

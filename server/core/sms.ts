@@ -1,10 +1,13 @@
-// SMS sending. The development provider sends nothing: it keeps the last code per phone
-// for the development outlet and logs only the masked number.
+// SMS sending. The development provider sends nothing: it keeps the last code per phone for
+// the development outlet and logs only the masked number. The HTTP provider posts each code to
+// the provider's address; its key travels in a header and is never logged.
 import type { Logger } from './service';
+import type { SmsProviderSettings } from './types';
 
 export interface SmsProvider {
-  send(phone: string, code: string): void;
-  /** the last code sent to a phone (development and test only) */
+  /** resolves once the provider took the message; rejects when it did not */
+  send(phone: string, code: string): Promise<void>;
+  /** the last code sent to a phone (development provider only) */
   last?(phone: string): string | undefined;
 }
 
@@ -19,12 +22,47 @@ export class DevSmsProvider implements SmsProvider {
     private readonly outlet: string,
   ) {}
 
-  send(phone: string, code: string): void {
+  async send(phone: string, code: string): Promise<void> {
     this.codes.set(phone, code);
-    this.log.info(`sms code sent to ${maskPhone(phone)}; read it at ${this.outlet}?phone=<number>`);
+    this.log.info(`sms code for ${maskPhone(phone)} kept for the development outlet ${this.outlet}?phone=<number>`);
   }
 
   last(phone: string): string | undefined {
     return this.codes.get(phone);
+  }
+}
+
+export class SmsSendError extends Error {}
+
+/**
+ * POST {url} with JSON {"to": phone, "template": template, "params": {"code": code}} and the
+ * header "Authorization: Bearer {key}"; any 2xx reply counts as sent.
+ */
+export class HttpSmsProvider implements SmsProvider {
+  constructor(
+    private readonly s: SmsProviderSettings,
+    private readonly log: Logger,
+  ) {}
+
+  async send(phone: string, code: string): Promise<void> {
+    let status: number;
+    try {
+      const res = await fetch(this.s.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${this.s.key}` },
+        body: JSON.stringify({ to: phone, template: this.s.template, params: { code } }),
+        signal: AbortSignal.timeout(this.s.timeoutMs),
+        redirect: 'error',
+      });
+      status = res.status;
+      await res.body?.cancel();
+    } catch (e) {
+      this.log.error(`sms provider unreachable for ${maskPhone(phone)}: ${e instanceof Error ? e.name : 'error'}`);
+      throw new SmsSendError('unreachable');
+    }
+    if (status < 200 || status > 299) {
+      this.log.error(`sms provider answered ${status} for ${maskPhone(phone)}`);
+      throw new SmsSendError(`status ${status}`);
+    }
   }
 }

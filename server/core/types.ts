@@ -20,6 +20,54 @@ export interface ServiceSettings {
   payloadIv: string;
   /** test mode only: shortest time between two SMS codes to one phone (default 60000 ms) */
   smsIntervalMs?: number;
+  /** key of the stored SMS code hashes (HMAC-SHA256) */
+  smsCodeKey: string;
+  /** the SMS provider; absent: the development outlet, which production refuses */
+  smsProvider?: SmsProviderSettings;
+  limits: Limits;
+  /** origins of the hosts the app is built to reach, other than its own (security policy of the app page) */
+  clientHosts: ClientHosts;
+}
+
+export interface ClientHosts {
+  /** the service host (MRV_BASE_URL, MRV_BASE_URL_TEST) */
+  api: string[];
+  /** the image host (MRV_IMG_BASE_URL) */
+  images: string[];
+  /** pages shown in the app's frame: chart pages and the customer-service chat (MRV_WEB_URL, MRV_WEB_URL_TEST, MRV_CONTACT_URL) */
+  pages: string[];
+}
+
+export interface SmsProviderSettings {
+  /** address the provider's send call is posted to */
+  url: string;
+  /** the provider's access key, sent as a bearer token */
+  key: string;
+  /** the provider's id of the code message template */
+  template: string;
+  timeoutMs: number;
+}
+
+/** every limit of the service; each one a setting (README, "Settings") */
+export interface Limits {
+  /** wrong passwords of one account within loginLockMinutes, after which it is refused until the window ends */
+  loginFailsPerAccount: number;
+  loginLockMinutes: number;
+  /** wrong passwords from one client address within an hour */
+  loginFailsPerAddress: number;
+  /** SMS codes sent for one client address within an hour */
+  smsPerAddress: number;
+  /** SMS codes sent to all numbers within a day */
+  smsPerDay: number;
+  /** new share posters made for one client address within an hour */
+  postersPerAddress: number;
+  /** longest side of a stored picture, in pixels; larger ones are scaled down */
+  pictureMaxSide: number;
+  /** a session ends after this many days without a call, and this many days after the login */
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  /** signed requests remembered to refuse a replay; beyond it new requests are refused as busy */
+  replayMax: number;
 }
 
 export interface ServiceUser {

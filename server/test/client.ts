@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type StartOptions, type StartedService } from '../app';
+import type { SettingOverrides } from '../core/settings';
 
 const env = process.env;
 export const SECRET = env.MRV_SIGN_SECRET ?? '';
@@ -147,9 +148,10 @@ export interface TestService extends StartedService {
   dir: string;
 }
 
-export async function startTestService(opts: StartOptions = {}): Promise<TestService> {
+/** a seeded service in test mode on a free port; settings may set limits (test mode raises them) */
+export async function startTestService(opts: StartOptions = {}, settings: SettingOverrides = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'miravo-test-'));
-  const s = await startService({ port: 0, dbPath: join(dir, 'test.db'), dataDir: join(dir, 'files'), mode: 'test' }, opts);
+  const s = await startService({ port: 0, dbPath: join(dir, 'test.db'), dataDir: join(dir, 'files'), mode: 'test', ...settings }, opts);
   return {
     ...s,
     dir,

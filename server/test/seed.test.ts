@@ -81,7 +81,8 @@ describe('seed', () => {
     const first = await startService({ ...o, mode: 'test' });
     const count = (first.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
     await first.close();
-    const second = await startService({ ...o, mode: 'production' });
+    const provider = { url: 'http://127.0.0.1:9/sms', key: 'test-key', template: 'T1', timeoutMs: 1000 };
+    const second = await startService({ ...o, mode: 'production', smsProvider: provider });
     expect((second.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBe(count);
     expect((await fetch(`${second.url}/__dev/sms/last?phone=13900000001`)).status).toBe(404);
     await second.close();

@@ -1,8 +1,10 @@
-// SMS codes: one pending code per phone, a shortest interval between sends, a few tries.
-import { createHash, randomInt } from 'node:crypto';
+// SMS codes: one pending code per phone, a shortest interval between sends, a few tries; sends
+// counted per client address and per day; codes stored only as a keyed hash.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { Codes } from '../../core/envelope';
 import { bad, type Body } from '../../core/input';
-import type { SmsProvider } from '../../core/sms';
+import { DAY, HOUR, limit, waitText, type Limit } from '../../core/limits';
 import { ServiceError, type Service } from '../../core/types';
 import type { AccountQueries } from './queries';
 
@@ -10,36 +12,60 @@ export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_WRONG = 5;
 
-function codeHash(phone: string, code: string): string {
-  return createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex');
-}
-
 export class SmsCodes {
   private readonly interval: number;
+  private readonly perAddress: Limit;
+  private readonly perDay: Limit;
 
   constructor(
     private readonly svc: Service,
     private readonly q: AccountQueries,
-    private readonly sms: SmsProvider,
   ) {
     const s = svc.settings;
     this.interval = s.mode === 'test' && Number.isFinite(s.smsIntervalMs) ? Number(s.smsIntervalMs) : SMS_INTERVAL_MS;
+    this.perAddress = limit(svc, 'sms-address', s.limits.smsPerAddress, HOUR);
+    this.perDay = limit(svc, 'sms-day', s.limits.smsPerDay, DAY);
   }
 
-  /** refuses a phone that had a code within the interval */
-  checkInterval(phone: string): void {
+  private hash(phone: string, code: string): string {
+    return createHmac('sha256', this.svc.settings.smsCodeKey).update(`${phone}:${code}`, 'utf8').digest('hex');
+  }
+
+  /** refuses a phone that had a code within the interval, and a client or a day that has had its codes */
+  async check(req: FastifyRequest, phone: string): Promise<void> {
+    this.checkInterval(phone);
+    const address = await this.perAddress.peek(req);
+    if (!address.ok) throw tooMany(address.waitMs);
+    if (!(await this.perDay.peek(req, 'all')).ok) throw dayFull();
+  }
+
+  private checkInterval(phone: string): void {
     const row = this.q.smsRow.get(phone) as { sent_at: number } | undefined;
     if (row && this.svc.now() - row.sent_at < this.interval) {
       throw new ServiceError(Codes.tooOften, '验证码发送太频繁，请60秒后再试');
     }
   }
 
-  send(phone: string): void {
+  async send(req: FastifyRequest, phone: string): Promise<void> {
     this.checkInterval(phone);
+    const address = await this.perAddress.take(req);
+    if (!address.ok) throw tooMany(address.waitMs);
+    if (!(await this.perDay.take(req, 'all')).ok) {
+      await this.perAddress.refund(req);
+      throw dayFull();
+    }
     const now = this.svc.now();
     const code = String(randomInt(0, 10000)).padStart(4, '0');
-    this.q.smsPut.run(phone, codeHash(phone, code), now, now + SMS_TTL_MS);
-    this.sms.send(phone, code);
+    // stored before the send, so that a second send meanwhile meets the interval
+    this.q.smsPut.run(phone, this.hash(phone, code), now, now + SMS_TTL_MS);
+    try {
+      await this.svc.sms.send(phone, code);
+    } catch {
+      this.q.smsUnsent.run(phone);
+      await this.perAddress.refund(req);
+      await this.perDay.refund(req, 'all');
+      throw new ServiceError(Codes.busy, '验证码发送失败，请稍后再试');
+    }
   }
 
   /** consumes the phone's code; a wrong code counts one try */
@@ -52,11 +78,23 @@ export class SmsCodes {
       | undefined;
     if (!row || row.used || row.wrong_tries >= SMS_MAX_WRONG) throw bad('验证码无效，请重新获取');
     if (this.svc.now() > row.expires_at) throw bad('验证码已过期，请重新获取');
-    if (!/^\d{4}$/.test(code) || codeHash(phone, code) !== row.code_hash) {
+    if (!/^\d{4}$/.test(code) || !sameHash(this.hash(phone, code), row.code_hash)) {
       this.q.smsWrong.run(phone);
       if (row.wrong_tries + 1 >= SMS_MAX_WRONG) throw bad('验证码错误次数过多，请重新获取');
       throw bad('验证码错误');
     }
     this.q.smsUsed.run(phone);
   }
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+function tooMany(waitMs: number): ServiceError {
+  return new ServiceError(Codes.tooOften, `获取验证码次数过多，请${waitText(waitMs)}后再试`);
+}
+
+function dayFull(): ServiceError {
+  return new ServiceError(Codes.tooOften, '今日验证码发送量已达上限，请稍后再试');
 }

@@ -5,8 +5,9 @@ import { bad, bool, object, page, phoneOf, pidOf, text, type Body } from '../../
 import type { Area } from '../../core/routes';
 import { ServiceError, type Call, type Service } from '../../core/types';
 import { RELATION_NAMES, users, type UserRecords, type UserRow } from '../../core/users';
+import { HOUR, limit, waitText, type Limit } from '../../core/limits';
 import { SmsCodes } from './codes';
-import { checkPassword, hashPassword } from './passwords';
+import { checkAgainstNothing, checkPassword, hashPassword } from './passwords';
 import { accountQueries, type AccountQueries } from './queries';
 import { checkBasics, checkStatus, defaultNickName } from './records';
 
@@ -15,17 +16,23 @@ interface Ctx {
   q: AccountQueries;
   u: UserRecords;
   codes: SmsCodes;
+  /** wrong passwords per account, and per client address */
+  accountFails: Limit;
+  addressFails: Limit;
   pwdPair: KeyPair;
   payloadPair: KeyPair;
 }
 
 function context(svc: Service): Ctx {
   const q = accountQueries(svc.db);
+  const l = svc.settings.limits;
   return {
     svc,
     q,
     u: users(svc.db),
-    codes: new SmsCodes(svc, q, svc.sms),
+    codes: new SmsCodes(svc, q),
+    accountFails: limit(svc, 'login-account', l.loginFailsPerAccount, l.loginLockMinutes * 60_000),
+    addressFails: limit(svc, 'login-address', l.loginFailsPerAddress, HOUR),
     pwdPair: { key: svc.settings.pwdKey, iv: svc.settings.pwdKey },
     payloadPair: { key: svc.settings.payloadKey, iv: svc.settings.payloadIv },
   };
@@ -75,15 +82,15 @@ function refreshUser(x: Ctx, call: Call): UserRow {
 
 // codes and logins
 
-function sendCode(x: Ctx, { body }: Call) {
-  x.codes.send(phoneOf(body));
+async function sendCode(x: Ctx, { body, req }: Call) {
+  await x.codes.send(req, phoneOf(body));
   return null;
 }
 
 // first step of the password change: checks the number may receive a code; the code
 // itself goes out with the send that follows it
-function checkSend(x: Ctx, { body }: Call) {
-  x.codes.checkInterval(phoneOf(body));
+async function checkSend(x: Ctx, { body, req }: Call) {
+  await x.codes.check(req, phoneOf(body));
   return null;
 }
 
@@ -102,25 +109,43 @@ function codeLogin(x: Ctx, { body }: Call) {
   })();
 }
 
-function passwordLogin(x: Ctx, { body }: Call) {
+/**
+ * Each try takes a count of the client address and of the account; a right password gives both
+ * back, so only wrong ones add up. An account with too many is refused, the right password too,
+ * until its window ends.
+ */
+async function passwordLogin(x: Ctx, { body, req }: Call) {
   const phone = text(body, 'passport', { max: 20 });
   if (!/^1\d{10}$/.test(phone)) throw bad('请输入正确的手机号');
   const pwd = sentPassword(x, body);
+  const address = await x.addressFails.take(req);
+  if (!address.ok) throw new ServiceError(Codes.tooOften, `登录尝试次数过多，请${waitText(address.waitMs)}后再试`);
+  const account = await x.accountFails.take(req, phone);
+  if (!account.ok) throw new ServiceError(Codes.tooOften, `密码错误次数过多，请${waitText(account.waitMs)}后再试`);
+  const giveBack = async () => {
+    await x.addressFails.refund(req);
+    await x.accountFails.refund(req, phone);
+  };
   const row = x.q.byPhone.get(phone) as UserRow | undefined;
-  if (!row) throw new ServiceError(-2, '账号或密码错误');
-  if (!row.pwd_hash) throw new ServiceError(Codes.noPassword, '该账号尚未设置密码，请先设置密码');
-  if (!checkPassword(pwd, row.pwd_hash)) throw new ServiceError(-2, '账号或密码错误');
+  if (row && !row.pwd_hash) {
+    await giveBack();
+    throw new ServiceError(Codes.noPassword, '该账号尚未设置密码，请先设置密码');
+  }
+  const right = row?.pwd_hash ? await checkPassword(pwd, row.pwd_hash) : await checkAgainstNothing(pwd);
+  if (!right || !row) throw new ServiceError(-2, '账号或密码错误');
+  await giveBack();
   return loginReply(x, row.pid);
 }
 
-function editPassword(x: Ctx, { body }: Call) {
+async function editPassword(x: Ctx, { body }: Call) {
   const phone = phoneOf(body);
   const pwd = newPassword(x, body);
   const row = x.q.byPhone.get(phone) as UserRow | undefined;
   if (!row) throw bad('该手机号尚未注册');
   x.codes.use(phone, body);
+  const hash = await hashPassword(pwd);
   x.svc.db.transaction(() => {
-    x.q.setPwd.run(hashPassword(pwd), row.pid);
+    x.q.setPwd.run(hash, row.pid);
     x.svc.tokens.revokeAllOf(row.pid, x.svc.now());
   })();
   return null;

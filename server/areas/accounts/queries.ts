@@ -13,6 +13,8 @@ export function accountQueries(db: Database) {
     ),
     smsWrong: st.get('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?'),
     smsUsed: st.get('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
+    /** a code the provider did not take: not usable, and no interval to wait */
+    smsUnsent: st.get('UPDATE sms_codes SET used = 1, sent_at = 0 WHERE phone = ?'),
     byPhone: st.get('SELECT * FROM users WHERE phone = ?'),
     maxPid: st.get('SELECT COALESCE(MAX(CAST(pid AS INTEGER)), 100000) AS n FROM users'),
     insertUser: st.get('INSERT INTO users (pid, phone, created_at) VALUES (?, ?, ?)'),

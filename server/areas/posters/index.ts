@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { Codes } from '../../core/envelope';
 import { bad, int, reqInt, text } from '../../core/input';
-import { imageInfo, items, type ItemRecords } from '../../core/items';
+import { imageInfo, items, type ImageInfo, type ItemRecords } from '../../core/items';
+import { HOUR, limit, waitText, type Limit } from '../../core/limits';
 import type { Area } from '../../core/routes';
 import { ServiceError, type Call, type Service } from '../../core/types';
 import { posterPicture } from '../../seed/pictures';
@@ -14,6 +15,15 @@ interface Ctx {
   svc: Service;
   q: PosterQueries;
   it: ItemRecords;
+  /** new posters per client address */
+  made: Limit;
+  /** posters being drawn, by scene and item: a second ask waits for the first */
+  drawing: Map<string, Promise<PosterInfo>>;
+}
+
+interface PosterInfo {
+  posterKey: string;
+  imgInfo: ImageInfo;
 }
 
 function readKey(x: Ctx, { body }: Call) {
@@ -23,23 +33,44 @@ function readKey(x: Ctx, { body }: Call) {
   return { qrCodeType: row.qr_code_type, toPageParam: row.to_page_param };
 }
 
-async function articlePoster(x: Ctx, { body, user }: Call) {
+/** the poster of an item: drawn once, then the same key and file for everyone */
+async function articlePoster(x: Ctx, { body, user, req }: Call) {
   const scene = text(body, 'scene', { max: 10 });
   if (scene !== '10') throw bad('不支持的海报类型');
   int(body, 'platformId', { optional: true });
   const forumid = reqInt(body, 'sceneId', { min: 1 });
   if (!x.it.visible(forumid, user?.pid ?? null)) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
+  const made = x.q.byScene.get(scene, String(forumid)) as { poster_key: string; img_path: string } | undefined;
+  if (made) return { posterInfos: [{ posterKey: made.poster_key, imgInfo: imageInfo(made.img_path) }] };
+  const id = `${scene}:${forumid}`;
+  let pending = x.drawing.get(id);
+  if (!pending) {
+    const allowed = await x.made.take(req);
+    if (!allowed.ok) throw new ServiceError(Codes.tooOften, `生成海报过于频繁，请${waitText(allowed.waitMs)}后再试`);
+    pending = draw(x, scene, forumid).finally(() => x.drawing.delete(id));
+    x.drawing.set(id, pending);
+  }
+  return { posterInfos: [await pending] };
+}
+
+async function draw(x: Ctx, scene: string, forumid: number): Promise<PosterInfo> {
   const key = randomBytes(9).toString('base64url');
   const path = `posters/${key}.jpg`;
   x.svc.files.write(path, await posterPicture(key));
   // the daily tip screen reads its item from "id"
   x.q.insert.run(key, DAILY_TIP_POSTER, `id=${forumid}`, scene, String(forumid), '/' + path, x.svc.now());
-  return { posterInfos: [{ posterKey: key, imgInfo: imageInfo('/' + path) }] };
+  return { posterKey: key, imgInfo: imageInfo('/' + path) };
 }
 
 export const posters: Area<Ctx> = {
   name: 'posters',
-  context: (svc) => ({ svc, q: posterQueries(svc.db), it: items(svc.db) }),
+  context: (svc) => ({
+    svc,
+    q: posterQueries(svc.db),
+    it: items(svc.db),
+    made: limit(svc, 'posters', svc.settings.limits.postersPerAddress, HOUR),
+    drawing: new Map(),
+  }),
   routes: [
     { path: '/bus-api/poster/info/read/poster/key/info', auth: 'optional', handler: readKey },
     { path: '/bus-api/poster/info/get/article/poster', auth: 'optional', handler: articlePoster },

@@ -1,0 +1,134 @@
+import { createHash, randomInt } from 'node:crypto';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bodyBase, newPhone, sign, startTestService, TestClient, type TestService } from './client';
+
+let s: TestService;
+let user: TestClient;
+beforeAll(async () => {
+  s = await startTestService();
+  user = new TestClient(s.url);
+  await user.login(newPhone());
+}, 30_000);
+afterAll(() => s?.close());
+
+/** the signed headers of one body request, to be sent as they are */
+function signed(body: Record<string, unknown>, token = ''): Record<string, string> {
+  const tstamp = String(Date.now());
+  const rnum = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const h: Record<string, string> = {
+    'kvna-tstamp': tstamp,
+    'kvna-rnum': rnum,
+    'kvna-sign': sign(bodyBase(body), token, tstamp, rnum),
+    'content-type': 'application/json;charset=UTF-8',
+  };
+  if (token) h['kvna-session'] = token;
+  return h;
+}
+
+async function send(path: string, body: Record<string, unknown>, headers: Record<string, string>) {
+  return (await (await fetch(s.url + path, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as { code: number; message: string };
+}
+
+describe('replayed requests', () => {
+  it('answers a signed request once; sent again it is refused as a bad signature', async () => {
+    const body = { forumContentTypeCodeList: [3], fitemTopicCode: 1 };
+    const h = signed(body);
+    expect((await send('/forum-api/forum/info/list', body, h)).code).toBe(1);
+    expect(await send('/forum-api/forum/info/list', body, h)).toEqual({ code: -401, message: '请求签名校验失败' });
+  });
+
+  it('refuses the headers of one call on another path: a captured history list does not end the session', async () => {
+    const h = signed({}, user.token);
+    expect((await send('/bus-api/bus/search/mv/history/list', {}, h)).code).toBe(1);
+    expect((await send('/uloginc/clc/passport/logout', {}, h)).code).toBe(-401);
+    expect((await user.post('/forum-api/cuser/basic/info/homepage/info/myself/get')).code).toBe(1);
+  });
+
+  it('still takes two equal bodies sent at once, each with its own random number', async () => {
+    const body = { forumContentTypeCodeList: [3], fitemTopicCode: 1 };
+    const replies = await Promise.all([0, 1, 2].map(() => send('/forum-api/forum/info/list', body, signed(body))));
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
+  });
+});
+
+describe('security headers', () => {
+  const csp = (res: Response) => res.headers.get('content-security-policy') ?? '';
+
+  it('lets the app page load only its own scripts, in a frame of its own origin only', async () => {
+    const res = await fetch(s.url + '/');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(csp(res)).toContain("script-src 'self';");
+    expect(csp(res)).toContain("frame-ancestors 'self'");
+    expect(csp(res)).not.toContain('unsafe-eval');
+    expect(csp(res)).not.toContain('upgrade-insecure-requests');
+  });
+
+  it.each(['/miravo-charts/', '/miravo-charts/hospitalCharts?id=1001'])('lets the chart page %s run its own inline script and nothing else inline', async (path) => {
+    const res = await fetch(s.url + path);
+    const html = await res.text();
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
+    const scripts = /script-src ([^;]*)/.exec(csp(res))![1].split(' ');
+    expect(scripts.sort()).toEqual(["'self'", hash].sort());
+    expect(csp(res)).toContain("frame-ancestors 'self'");
+  });
+
+  it('runs no script at all in article bodies and on the picture host', async () => {
+    const body = s.svc.db.prepare('SELECT body_path FROM forum_items WHERE body_path IS NOT NULL LIMIT 1').pluck().get() as string;
+    for (const path of ['/img' + body, '/img/seed/photos/p01.jpg', '/file-fe/mrvo/slices/doctor.png']) {
+      const res = await fetch(s.url + path);
+      expect(res.status, path).toBe(200);
+      expect(csp(res), path).toMatch(/^default-src 'none';/);
+      expect(csp(res), path).not.toContain('script-src');
+      expect(csp(res), path).toContain('sandbox');
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
+    }
+  });
+
+  it('marks API replies, not-found replies included, as frameable by nobody', async () => {
+    for (const res of [await user.postRaw('/forum-api/forum/info/list', { forumContentTypeCodeList: [3] }), await fetch(s.url + '/forum-api/nothing')]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(csp(res)).toBe("default-src 'none';frame-ancestors 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    }
+  });
+});
+
+/** a request as raw as the test wants it: the path unencoded, any header */
+function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string }> {
+  const u = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('error replies', () => {
+  const big = { 'x-filler': 'a'.repeat(20_000) };
+  it.each([
+    ['/img/%c0%ae', {}, 400, false],
+    ['/%c0%ae/x', {}, 400, false],
+    ['/forum-api/%c0%ae', {}, 400, true],
+    ['/img/seed/photos/p01.jpg', big, 431, false],
+    ['/forum-api/forum/info/list', big, 431, true],
+  ])('%s answers its status without echoing the request', async (path, headers, status, envelope) => {
+    const r = await raw(path, headers as Record<string, string>);
+    expect(r.status).toBe(status);
+    expect(r.body).not.toContain('c0');
+    expect(r.body).not.toContain('forum-api');
+    if (envelope) {
+      expect(r.type).toContain('application/json');
+      expect(JSON.parse(r.body)).toEqual({ code: expect.any(Number), message: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+    } else {
+      expect(r.type).toContain('text/plain');
+      expect(r.body).toMatch(/^[A-Za-z ]+$/);
+    }
+  });
+});
