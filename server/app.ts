@@ -102,10 +102,10 @@ function routePolicies(settings: ServiceSettings, api: ApiPaths): RoutePolicy[] 
   const chat = join(STATIC_ROOT, 'chat', 'index.html');
   const chatScripts = existsSync(chat) ? inlineScriptHashes(readFileSync(chat, 'utf8')) : [];
   return [
-    { matches: (url) => url.startsWith('/img/') || url.startsWith('/file-fe/'), policy: policies.pictures },
-    { matches: (url) => url.startsWith('/chat/'), policy: framedPagePolicy(chatScripts) },
+    { matches: (url) => url.startsWith('/img/') || url.startsWith('/file-fe/'), headers: policies.pictures },
+    { matches: (url) => url.startsWith('/chat/'), headers: framedPagePolicy(chatScripts) },
     // the built app's files; the signed endpoints keep the API's policy
-    { matches: (url) => !api.has(url), policy: policies.app(settings.clientHosts) },
+    { matches: (url) => !api.has(url), headers: policies.app(settings.clientHosts) },
   ];
 }
 
@@ -131,7 +131,7 @@ export async function buildService(
   const app = Fastify({
     logger: false,
     // a bad address or a request the parser refused: an envelope on the API, a plain status elsewhere
-    frameworkErrors: errorReply(api, log),
+    frameworkErrors: errorReply(api, log, { headers: true }),
     clientErrorHandler: clientErrorHandler(api),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -150,7 +150,7 @@ export async function buildService(
   installParsers(app);
   installErrors(app, api, log);
   await installLimits(app);
-  await installHeaders(app, routePolicies(settings, api));
+  installHeaders(app, routePolicies(settings, api));
   if (settings.mode === 'development') {
     // one line per call: method, path without its query, status, time; never headers or bodies
     app.addHook('onResponse', async (req, reply) => {

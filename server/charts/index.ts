@@ -90,8 +90,8 @@ function registerCharts(svc: Service, q: ReturnType<typeof chartQueries>): void 
   const countryCode = inlineCode(COUNTRY_SCRIPT);
   const hospitalCode = inlineCode(HOSPITAL_SCRIPT);
   // each page runs the chart library and its own inline script, nothing else
-  const countryPolicy = { helmet: framedPagePolicy(["'self'", scriptHash(countryCode)]) };
-  const hospitalPolicy = { helmet: framedPagePolicy(["'self'", scriptHash(hospitalCode)]) };
+  const countryPolicy = { config: { securityHeaders: framedPagePolicy(["'self'", scriptHash(countryCode)]) } };
+  const hospitalPolicy = { config: { securityHeaders: framedPagePolicy(["'self'", scriptHash(hospitalCode)]) } };
 
   const countriesPage = (_req: FastifyRequest, reply: FastifyReply) =>
     sendHtml(reply, page('医院统计', '<div id="chart" class="c"></div>', countryStats.all(), countryCode));

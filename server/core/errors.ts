@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_MESSAGE, Codes, fail } from './envelope';
+import { API_HEADERS } from './headers';
 import type { Logger } from './service';
 
 export class BodyError extends Error {
@@ -38,8 +39,10 @@ function envelopeOf(err: FastifyError, status: number) {
 }
 
 /** the reply to a request the framework could not take (a bad address) or a handler threw on */
-export function errorReply(api: ApiPaths, log: Logger) {
+export function errorReply(api: ApiPaths, log: Logger, o: { headers?: boolean } = {}) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    // a request refused before routing has run no hook: it gets the API's headers here
+    if (o.headers) reply.headers(API_HEADERS);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) log.error(`${req.method} ${req.routeOptions?.url ?? ''} failed: ${err.message}`);
     if (api.has(req.url)) reply.code(status).send(envelopeOf(err, status));
@@ -72,7 +75,8 @@ export function clientErrorHandler(api: ApiPaths) {
     const type = api.has(url) ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
     socket.end(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${API_HEADERS['content-security-policy']}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   };
 }

@@ -6,6 +6,7 @@ export class ReplayGuard {
   /** minute of kvna-tstamp -> the (rnum, sign) pairs seen with a tstamp in that minute */
   private readonly byMinute = new Map<number, Set<string>>();
   private size = 0;
+  private prunedAt = -1;
 
   constructor(
     private readonly windowMs: number,
@@ -32,8 +33,11 @@ export class ReplayGuard {
     return 'fresh';
   }
 
-  /** drops the minutes whose requests the time window refuses anyway */
+  /** drops the minutes whose requests the time window refuses anyway (once a minute) */
   private prune(now: number): void {
+    const minute = Math.floor(now / MINUTE);
+    if (minute === this.prunedAt) return;
+    this.prunedAt = minute;
     const oldest = Math.floor((now - this.windowMs) / MINUTE) - 1;
     for (const [minute, seen] of this.byMinute) {
       if (minute >= oldest) continue;

@@ -97,13 +97,15 @@ describe('security headers', () => {
 });
 
 /** a request as raw as the test wants it: the path unencoded, any header */
-function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string }> {
+function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; nosniff: string; body: string }> {
   const u = new URL(s.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: u.hostname, port: u.port, path, headers }, (res) => {
       let body = '';
       res.on('data', (d) => (body += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), nosniff: String(res.headers['x-content-type-options']), body }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -121,6 +123,7 @@ describe('error replies', () => {
   ])('%s answers its status without echoing the request', async (path, headers, status, envelope) => {
     const r = await raw(path, headers as Record<string, string>);
     expect(r.status).toBe(status);
+    expect(r.nosniff).toBe('nosniff');
     expect(r.body).not.toContain('c0');
     expect(r.body).not.toContain('forum-api');
     if (envelope) {
