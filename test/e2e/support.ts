@@ -11,6 +11,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, normalize } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { StartedService } from '../../server/app';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -164,6 +165,128 @@ function writeRecorded(): void {
   writeFileSync(join(recordDir, file + '.json'), JSON.stringify(recorded, null, 1));
 }
 
+// ---- accessibility: axe-core on every screen a journey shows ----
+//
+// Each time a page of the app comes on top and settles (its requests answered, its DOM still for a
+// moment), axe-core checks the whole document; the screen a test ends on is checked again. Serious
+// and critical violations fail the test when MRV_E2E_AXE=enforce; by default they are only recorded
+// (=report) while the built screens are brought to none; =off skips the check.
+// The findings of every file are written to test-results/axe/<file>.json.
+const AXE_MODE = process.env.MRV_E2E_AXE ?? 'report';
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+export interface AxeFinding {
+  test: string;
+  route: string;
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+const axeFindings: AxeFinding[] = [];
+const axeChecked: { test: string; route: string }[] = [];
+/** the checks running or queued, per page, one at a time */
+const axeQueue = new WeakMap<Page, Promise<void>>();
+
+/** in the page: reports the route once the screen that came on top has settled */
+function watchScreens(): void {
+  const w = window as unknown as { fetch: typeof fetch; __mrvScreenSettled?: (route: string) => void; __mrvRequestsOut: () => number };
+  let out = 0;
+  const original = w.fetch.bind(window);
+  w.fetch = (...args: Parameters<typeof fetch>) => {
+    out++;
+    return original(...args).finally(() => out--);
+  };
+  w.__mrvRequestsOut = () => out;
+  let lastChange = Date.now();
+  let pending: string | null = null;
+  let since = 0;
+  const route = () => location.hash.replace(/^#\/?/, '').split('?')[0];
+  const arm = () => {
+    pending = route();
+    since = Date.now();
+  };
+  const start = () => {
+    new MutationObserver(() => (lastChange = Date.now())).observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    arm();
+    setInterval(() => {
+      if (pending === null) return;
+      const now = Date.now();
+      const still = out === 0 && now - lastChange > 300;
+      if ((still && now - since > 300) || now - since > 4000) {
+        const r = pending;
+        pending = null;
+        w.__mrvScreenSettled?.(r);
+      }
+    }, 100);
+  };
+  window.addEventListener('hashchange', arm);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+}
+
+async function runAxe(page: Page, route: string): Promise<void> {
+  if (page.isClosed()) return;
+  const test = expect.getState().currentTestName ?? '(outside a test)';
+  let result;
+  try {
+    result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  } catch {
+    return; // the page moved or closed while it was checked
+  }
+  axeChecked.push({ test, route });
+  for (const v of result.violations) {
+    axeFindings.push({ test, route, rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) });
+  }
+}
+
+function queueAxe(page: Page, route: string): Promise<void> {
+  const next = (axeQueue.get(page) ?? Promise.resolve()).then(() => runAxe(page, route));
+  axeQueue.set(page, next);
+  return next;
+}
+
+async function watchA11y(context: BrowserContext): Promise<void> {
+  if (AXE_MODE === 'off') return;
+  await context.exposeBinding('__mrvScreenSettled', ({ page }, route: string) => {
+    void queueAxe(page, route);
+  });
+  await context.addInitScript(watchScreens);
+}
+
+/**
+ * Checks the screen shown now, once its requests are answered (at most 3 s);
+ * resolves when every check of this page so far has run.
+ */
+export async function checkA11y(page: Page): Promise<void> {
+  if (AXE_MODE === 'off' || page.isClosed()) return;
+  await page
+    .waitForFunction(() => (window as unknown as { __mrvRequestsOut?: () => number }).__mrvRequestsOut?.() === 0, null, { timeout: 3000, polling: 50 })
+    .catch(() => undefined);
+  await queueAxe(page, await topRoute(page).catch(() => ''));
+}
+
+/** the serious and critical findings of a test, as a message; empty when there are none */
+function failingFindings(test: string): string {
+  const failing = axeFindings.filter((f) => f.test === test && FAILING_IMPACTS.has(f.impact));
+  const seen = new Set<string>();
+  const lines: string[] = [];
+  for (const f of failing) {
+    const key = f.route + ' ' + f.rule;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    lines.push(`  ${f.route}: ${f.impact} ${f.rule} (${f.nodes.length}): ${f.nodes.slice(0, 6).join(' | ')}`);
+  }
+  return lines.join('\n');
+}
+
+function writeAxeFindings(): void {
+  if (AXE_MODE === 'off' || !axeChecked.length) return;
+  const file = basename(expect.getState().testPath ?? 'unknown').replace(/\.ts$/, '');
+  const dir = join(RESULTS_DIR, 'axe');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, file + '.json'), JSON.stringify({ checked: axeChecked, findings: axeFindings }, null, 1));
+}
+
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -175,6 +298,7 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
   recordRequests(context);
+  await watchA11y(context);
   return context;
 }
 
@@ -236,6 +360,7 @@ export function useHarness(): Harness {
   });
   afterAll(async () => {
     writeRecorded();
+    writeAxeFindings();
     await h.browser?.close();
     await h.service?.close();
   });
@@ -256,7 +381,13 @@ export async function openApp(h: Harness, hash = ''): Promise<Page> {
 /** screenshots the page of a failed test under test-results/ */
 export function screenshotOnFailure(h: Harness): void {
   afterEach(async (ctx: TestContext) => {
-    const failed = ctx.task.result?.state === 'fail';
+    let a11y = '';
+    if (ctx.task.result?.state !== 'fail' && h.page && !h.page.isClosed()) {
+      // the screen a journey ends on is checked too
+      await checkA11y(h.page);
+      if (AXE_MODE === 'enforce') a11y = failingFindings(expect.getState().currentTestName ?? '');
+    }
+    const failed = ctx.task.result?.state === 'fail' || a11y !== '';
     if (failed && h.page && !h.page.isClosed()) {
       mkdirSync(RESULTS_DIR, { recursive: true });
       const name = ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
@@ -265,6 +396,7 @@ export function screenshotOnFailure(h: Harness): void {
     await h.context?.close().catch(() => undefined);
     (h as { context?: BrowserContext }).context = undefined;
     (h as { page?: Page }).page = undefined;
+    if (a11y) throw new Error('accessibility violations (serious or critical):\n' + a11y);
   });
 }
 
@@ -274,8 +406,10 @@ export async function topRoute(page: Page): Promise<string> {
   return hash.replace(/^#\/?/, '').split('?')[0];
 }
 
+/** waits until the route is on top, then checks its screen with axe-core */
 export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, { timeout });
+  await checkA11y(page);
 }
 
 /** waits for the next painted frame */
