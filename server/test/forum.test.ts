@@ -301,7 +301,6 @@ describe('publish, interact, notify, delete', () => {
     ['another releasePid', (pid: string) => ({ releasePid: '100010', txt: 'x', forumContentTypeCode: 3, fitemTopicList: [1], pid })],
     ['a picture never uploaded', () => ({ txt: 'x', forumContentTypeCode: 3, fileInfoList: [{ primary: { fileUrl: '/seed/photos/p01.jpg' } }] })],
     ['an unknown topic', () => ({ txt: 'x', forumContentTypeCode: 3, fitemTopicList: [987654] })],
-    ['an empty text', () => ({ txt: '   ', forumContentTypeCode: 3 })],
     ['an unknown type', () => ({ txt: 'x', forumContentTypeCode: 7 })],
     ['an article without title', () => ({ forumContentTypeCode: 4, articleInfo: { artickeData: '<p>x</p>', title: '' } })],
   ])('refuses a release with %s and adds nothing', async (_n, make) => {
@@ -314,6 +313,14 @@ describe('publish, interact, notify, delete', () => {
     expect(r.code).not.toBe(1);
     expect(r.message).toMatch(/[\u4e00-\u9fa5]/);
     expect(count()).toBe(before);
+  });
+
+  it('publishes a post with neither text nor pictures', async () => {
+    const c = await loggedIn();
+    const r = await c.post(RELEASE, { fileInfoList: [], forumContentTypeCode: 3, forumStatusCode: 2, forumTypeCode: 1, mySelfLookIs: false, releasePid: c.pid, txt: '  ', fitemTopicList: [22] });
+    expect(r.code).toBe(1);
+    const d = await c.post(DETAIL, { forumid: r.data.forumid });
+    expect(d.data).toMatchObject({ txt: '', fileInfoList: [] });
   });
 
   it('refuses interactions of a guest with the login code', async () => {

@@ -70,8 +70,8 @@ export function release(x: ForumCtx, { body, user }: Call) {
   const { ids, group } = topicIds(x, body);
   const { db } = x.svc;
   if (type === 3) {
-    const txt = text(body, 'txt', { max: 5000 }).trim();
-    if (!txt) throw bad('请输入内容');
+    // a post may have neither text nor pictures
+    const txt = text(body, 'txt', { optional: true, max: 5000 }).trim();
     const files = pictures(x, body);
     return db.transaction(() => {
       const forumid = insert(x, {

@@ -5,3 +5,4 @@ export { Countdown, stillCounting } from './countdown';
 export { submitOnce } from './submitOnce';
 export { layoutHeight, PagedPage } from './screen';
 export { ListPage } from './listPage';
+export { LeaveGuard, LEAVE_ASK } from './leave';

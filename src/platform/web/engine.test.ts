@@ -125,6 +125,39 @@ describe('page engine', () => {
     ]);
   });
 
+  it("the user's back asks the top page first: true keeps it, anything else goes back", async () => {
+    let keep: unknown = true;
+    const engine = new PageEngine({
+      findRoute,
+      startPage,
+      resolve: async () => ({
+        Model: class {
+          onBackPress() {
+            if (keep instanceof Error) throw keep;
+            return keep;
+          }
+        } as unknown as ModelClass,
+        view: {},
+      }),
+      createModel: (M) => reactive(new (M as new () => object)()),
+    });
+    engine.switchTab('/pages/community/index');
+    engine.open('/pages/community/publishArticle/publishForum');
+    engine.userBack();
+    // not loaded yet: nothing to ask
+    expect(routes(engine)).toEqual(['pages/community/index']);
+    engine.open('/pages/community/publishArticle/publishForum');
+    await settle();
+    engine.userBack();
+    expect(routes(engine)).toEqual(['pages/community/index', 'pages/community/publishArticle/publishForum']);
+    for (keep of [false, undefined, new Error('broken')]) {
+      engine.open('/pages/community/publishArticle/publishForum');
+      await settle();
+      engine.userBack();
+      expect(routes(engine)).toEqual(['pages/community/index', 'pages/community/publishArticle/publishForum']);
+    }
+  });
+
   it('back(n) closes n pages, stops at the bottom page, and leaves a tab root in place', async () => {
     const { engine } = makeEngine();
     engine.switchTab('/pages/community/index');

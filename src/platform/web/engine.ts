@@ -12,6 +12,8 @@ export interface PageModel {
   onUnload?(): unknown;
   onPullDownRefresh?(): unknown;
   onReachBottom?(): unknown;
+  /** the user asked to go back (back arrow, back button): true keeps the page */
+  onBackPress?(): unknown;
 }
 
 export type ModelClass = new (ctx: never) => object;
@@ -259,6 +261,23 @@ export class PageEngine {
     }
     this.closeAbove(Math.max(1, this.stack.length - count));
     this.changed();
+  }
+
+  /** the user's back (the bar's arrow, the browser's back button): the top page may keep itself */
+  userBack(): void {
+    const top = this.top;
+    if (top?.status === 'ready' && typeof top.model?.onBackPress === 'function') {
+      let kept = false;
+      this.run(top, () => {
+        try {
+          kept = top.model!.onBackPress!() === true;
+        } catch (err) {
+          console.error('onBackPress failed', err);
+        }
+      });
+      if (kept) return;
+    }
+    this.back(1);
   }
 
   /** the pull-down gesture on a page */

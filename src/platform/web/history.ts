@@ -60,7 +60,7 @@ export function bindHistory(engine: PageEngine): void {
     const state = (ev.state as { mrv?: string } | null)?.mrv;
     if (state === BASE) {
       // the browser's back button
-      if (!dismissModal() && !viewerOpen()) engine.back(1);
+      if (!dismissModal() && !viewerOpen()) engine.userBack();
       history.pushState({ mrv: TOP }, '', topHash(engine));
     } else if (state !== TOP) {
       // an address typed or followed by hand

@@ -1,0 +1,33 @@
+// Asking before a page with something written on it is left by the user's back.
+import type { AppContext } from '@/app/context';
+
+export const LEAVE_ASK = '放弃编辑？';
+
+export class LeaveGuard {
+  private leaving = false;
+
+  constructor(
+    private readonly ctx: Pick<AppContext, 'platform'>,
+    private readonly dirty: () => boolean,
+  ) {}
+
+  /** a page's onBackPress: true keeps the page while the user is asked */
+  onBackPress(): boolean {
+    if (this.leaving || !this.dirty()) return false;
+    void this.ask();
+    return true;
+  }
+
+  /** the page moves on by itself (after a release): no more asking */
+  release(): void {
+    this.leaving = true;
+  }
+
+  private async ask(): Promise<void> {
+    const { ui, nav } = this.ctx.platform;
+    const r = await ui.modal({ content: LEAVE_ASK, showCancel: true });
+    if (!r.confirm || this.leaving) return;
+    this.leaving = true;
+    nav.back();
+  }
+}

@@ -1,0 +1,107 @@
+// The rich-text editor on Quill: a few text formats, lists and links, and a picture that
+// keeps its alternative text and its `data-custom` data. Loaded when an editor opens.
+import Quill from 'quill/core';
+import { EmbedBlot } from 'parchment';
+import Bold from 'quill/formats/bold';
+import Italic from 'quill/formats/italic';
+import Underline from 'quill/formats/underline';
+import Strike from 'quill/formats/strike';
+import Header from 'quill/formats/header';
+import List from 'quill/formats/list';
+import Blockquote from 'quill/formats/blockquote';
+import Link from 'quill/formats/link';
+import 'quill/dist/quill.core.css';
+import { customText, type EditorContents, type EditorPicture, type RichEditorHandle } from './handle';
+
+const KEPT = ['alt', 'data-custom'];
+
+/** picture sources the editor shows: local files, the web, data pictures and paths on this host */
+export function safeSource(src: string): string {
+  return /^(blob:|https?:\/\/|data:image\/)/i.test(src) || /^\/(?!\/)/.test(src) ? src : '//:0';
+}
+
+class Picture extends EmbedBlot {
+  static override blotName = 'image';
+  static override tagName = 'IMG';
+
+  static override create(value: unknown): HTMLElement {
+    const node = super.create(value) as HTMLElement;
+    if (typeof value === 'string') node.setAttribute('src', safeSource(value));
+    return node;
+  }
+
+  static override formats(node: HTMLElement): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const a of KEPT) if (node.hasAttribute(a)) out[a] = node.getAttribute(a) ?? '';
+    return out;
+  }
+
+  static override value(node: HTMLElement): string {
+    return node.getAttribute('src') ?? '';
+  }
+
+  override format(name: string, value: unknown): void {
+    if (!KEPT.includes(name)) return super.format(name, value);
+    const el = this.domNode as HTMLElement;
+    if (value) el.setAttribute(name, String(value));
+    else el.removeAttribute(name);
+  }
+}
+
+let registered = false;
+function register(): void {
+  if (registered) return;
+  registered = true;
+  Quill.register(
+    {
+      'formats/bold': Bold,
+      'formats/italic': Italic,
+      'formats/underline': Underline,
+      'formats/strike': Strike,
+      'formats/header': Header,
+      'formats/list': List,
+      'formats/blockquote': Blockquote,
+      'formats/link': Link,
+      'formats/image': Picture,
+    },
+    true,
+  );
+}
+
+/** Quill writes every space as &nbsp;, so lines never wrap: keep one plain space in each run */
+export function wrappableSpaces(html: string): string {
+  return html.replace(/(?:&nbsp;)+/g, (run) => ' ' + '&nbsp;'.repeat(run.length / 6 - 1));
+}
+
+export interface EditorOptions {
+  placeholder: string;
+  /** the accessible name of the text area */
+  label: string;
+}
+
+export function createEditor(el: HTMLElement, opts: EditorOptions): { handle: RichEditorHandle; destroy: () => void } {
+  register();
+  const quill = new Quill(el, { placeholder: opts.placeholder });
+  quill.root.setAttribute('role', 'textbox');
+  quill.root.setAttribute('aria-multiline', 'true');
+  quill.root.setAttribute('aria-label', opts.label);
+  const handle: RichEditorHandle = {
+    getContents(): EditorContents {
+      return {
+        html: wrappableSpaces(quill.getSemanticHTML()),
+        text: quill.getText(),
+        delta: { ops: quill.getContents().ops.map((op) => ({ ...op })) },
+      };
+    },
+    insertImage(p: EditorPicture): void {
+      const at = quill.getSelection()?.index ?? Math.max(0, quill.getLength() - 1);
+      quill.insertEmbed(at, 'image', p.src, 'user');
+      quill.formatText(at, 1, { alt: p.alt, 'data-custom': customText(p.data) }, 'user');
+      quill.setSelection(at + 1, 0, 'user');
+    },
+    focus(): void {
+      quill.focus();
+    },
+  };
+  return { handle, destroy: () => quill.blur() };
+}

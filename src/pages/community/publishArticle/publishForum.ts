@@ -1,0 +1,9 @@
+// "发帖子": the editor of a post.
+import type { AppContext } from '@/app/context';
+import { PublishEditor } from './parts/editor';
+
+export default class PublishForum extends PublishEditor {
+  constructor(ctx: AppContext) {
+    super(ctx, 1);
+  }
+}
