@@ -49,11 +49,14 @@ function storedPicture(data: ImageInfo | null | undefined): ImageInfo | null {
 export interface UploadOptions {
   /** true: the first failed upload ends it all (null); false: a failed picture is left out */
   stopOnFailure: boolean;
+  /** the indicator while the pictures are prepared */
+  preparing?: string;
 }
 
 /**
  * Prepares the pictures and uploads them one after the other behind the blocking
- * indicators ("图片压缩中...", then "上传中..."), which stay up for the request that follows.
+ * indicators ("图片压缩中..." unless told otherwise, then "上传中..."), which stay up for the
+ * request that follows.
  * The n-th reply belongs to the n-th picture. Null when it stopped: the indicator is hidden and
  * the user has been told (by the request client, or here for no reply or an empty reply).
  */
@@ -64,7 +67,7 @@ export async function prepareAndUpload(
 ): Promise<ImageInfo[] | null> {
   const { ui } = ctx.platform;
   if (!pictures.length) return [];
-  ui.showLoading({ title: ZIP_LOADING, mask: true });
+  ui.showLoading({ title: opts.preparing ?? ZIP_LOADING, mask: true });
   let prepared;
   try {
     prepared = await app_img_zip(ctx, [...pictures]);

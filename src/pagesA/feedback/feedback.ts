@@ -1,0 +1,75 @@
+// "意见反馈": a description, up to nine pictures and an optional mobile number. The pictures
+// are prepared and uploaded one by one before the feedback is saved; one that fails is left out.
+import type { AppContext } from '@/app/context';
+import type { ImageInfo } from '@/net/api/records';
+import { feedbackBody, saveFeedback } from '@/net/api/interaction';
+import { isMobile } from '@/common';
+import { addPictures, MAX_PICTURES, prepareAndUpload, UPLOAD_LOADING, type CheckImg } from '@/common/pictures';
+import { submitOnce, Timers } from '@/common/page';
+
+export const DESC_MAX = 200;
+export const PHONE_MAX = 11;
+
+export default class Feedback {
+  questionDesc = '';
+  phone = '';
+  checkImg: CheckImg[] = [];
+  feedbackImgInfoList: ImageInfo[] = [];
+  /** a submission is under way */
+  loading = false;
+
+  readonly descMax = DESC_MAX;
+  readonly phoneMax = PHONE_MAX;
+  readonly pictureMax = MAX_PICTURES;
+
+  private readonly timers = new Timers();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onUnload(): void {
+    this.timers.clear();
+  }
+
+  async chooseImage(): Promise<void> {
+    this.checkImg = await addPictures(this.ctx, this.checkImg);
+  }
+
+  delImage(index: number): void {
+    this.checkImg = this.checkImg.filter((_, i) => i !== index);
+  }
+
+  previewImage(index: number): void {
+    this.ctx.platform.images.preview(
+      this.checkImg.map((p) => p.url),
+      index,
+    );
+  }
+
+  async feedbackSave(): Promise<void> {
+    const { ui } = this.ctx.platform;
+    if (!this.questionDesc) {
+      ui.toast({ title: '请输入问题描述', icon: 'none', duration: 2000 });
+      return;
+    }
+    if (this.phone && !isMobile(this.phone)) {
+      ui.toast({ title: '请输入正确的手机号', icon: 'none', duration: 2000 });
+      return;
+    }
+    await submitOnce(this.ctx, this, async () => {
+      let list: ImageInfo[] = [];
+      if (this.checkImg.length) {
+        // a picture whose upload failed is left out; the others are still sent
+        const up = await prepareAndUpload(this.ctx, this.checkImg, { stopOnFailure: false, preparing: UPLOAD_LOADING });
+        ui.hideLoading();
+        if (!up) return false;
+        list = up;
+      }
+      this.feedbackImgInfoList = list;
+      const res = await saveFeedback(this.ctx.api.post, feedbackBody(this.questionDesc, this.phone, list));
+      if (res.code !== 1) return false;
+      ui.toast({ title: '反馈成功', icon: 'success', duration: 2000 });
+      this.timers.later(1000, () => this.ctx.platform.nav.back());
+      return true;
+    });
+  }
+}
