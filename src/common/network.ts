@@ -15,6 +15,16 @@ export function showOffline(ctx: Pick<AppContext, 'platform'>): void {
   else nav.replace(url);
 }
 
+/**
+ * The home screen found no network as it loaded: the offline page without parameters, unless
+ * an offline page is on top already (a reload on it, which keeps the page to return to).
+ */
+export function offlineAtHome(ctx: Pick<AppContext, 'platform'>): void {
+  const { nav } = ctx.platform;
+  if (nav.pages().at(-1)?.route === OFFLINE_ROUTE) return;
+  nav.open(routeUrl(OFFLINE_ROUTE));
+}
+
 /** registers the app-long watcher of the network status */
 export function watchNetwork(ctx: Pick<AppContext, 'platform'>): void {
   ctx.platform.device.onNetworkStatusChange((isConnected) => {

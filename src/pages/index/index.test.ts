@@ -56,6 +56,17 @@ describe('open', () => {
     expect(sent(h, HOME_LIST)).toHaveLength(1);
   });
 
+  it('without network, under an offline page already open (a reload on it), opens no second one', async () => {
+    h.platform.device.network = 'none';
+    h.platform.stack = [{ route: 'pages/index/index', query: {} }, { route: 'pages/index/offLine', query: { path: 'pagesA/index/daily/daily', id: '7' } }];
+    openQuiet();
+    await flush();
+    expect(h.platform.stack).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/index/offLine', query: { path: 'pagesA/index/daily/daily', id: '7' } },
+    ]);
+  });
+
   it('the recommended feed asks with fitemTopicCode null and forumSelectType 4', async () => {
     openQuiet();
     await flush();

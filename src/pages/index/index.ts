@@ -28,6 +28,7 @@ import {
 import { wCount } from '@/net/api/format';
 import { webUrl } from '@/config';
 import { routeUrl } from '@/app/pageTable';
+import { offlineAtHome } from '@/common/network';
 import { layoutHeight, PagedPage, settle } from '@/common/page';
 import { pageQuery, type Id } from '@/net/api/records';
 
@@ -164,7 +165,7 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
 
   private async checkNetwork(): Promise<void> {
     try {
-      if ((await this.ctx.platform.device.networkType()) === 'none') this.ctx.platform.nav.open(routeUrl('pages/index/offLine'));
+      if ((await this.ctx.platform.device.networkType()) === 'none') offlineAtHome(this.ctx);
     } catch {
       // unknown network state: stay
     }
