@@ -111,6 +111,17 @@ export interface Storage {
   remove(key: string): void;
 }
 
+/** a larger store on the device for copies read without a network: JSON values by key */
+export interface Archive {
+  /** the stored value, or undefined when absent or unreadable */
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  /** empties the whole store */
+  clear(): Promise<void>;
+}
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
@@ -208,6 +219,7 @@ export interface Platform {
   page: PageControl;
   ui: Ui;
   storage: Storage;
+  archive: Archive;
   http: Http;
   device: Device;
   images: Images;

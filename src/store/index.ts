@@ -7,6 +7,7 @@ import { MYSELF_PATH, USER_SECRET_PATH } from '@/net/api/account';
 import { wCount } from '@/net/api/format';
 import { createSigner, type SetHeaderFn } from '@/net/sign';
 import config from '@/config';
+import { clearSaved } from './saved';
 
 export type { SessionKey, SessionState, SessionStore } from './types';
 
@@ -26,7 +27,7 @@ const LOGOUT_CODES = [405, 420, 411];
 const DAY_MS = 86400000;
 
 export interface SessionDeps {
-  platform: Pick<Platform, 'storage' | 'http' | 'ui'>;
+  platform: Pick<Platform, 'storage' | 'archive' | 'http' | 'ui'>;
   baseUrl?: string;
   imgBaseUrl?: string;
   platformId?: string;
@@ -108,6 +109,9 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     $uStore('vuex_userInfoStatus', '');
     $uStore('vuex_bindphone', '');
     $uStore('vuex_pid', '');
+    // the copies saved for offline reading go with the session (those of a failed clearing
+    // are no longer listed: they belong to another user)
+    void clearSaved(platform.archive).catch(() => undefined);
   }
 
   /** the reply envelope of a refresh request, or undefined when none came or it is not an envelope */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/platform/testing';
 import { watchNetwork } from '@/common/network';
+import { keepArticle, keepBody } from '@/store/saved';
 import OffLinePage from './offLine';
 
 /** the app with its network watcher, on the given stack */
@@ -64,5 +65,32 @@ describe('offline page', () => {
     expect(t.platform.top.query).toEqual({ path: 'pagesA/index/searchPage/searchPage', ...query });
     offlinePage(t).reload();
     expect(t.platform.top).toEqual({ route: 'pagesA/index/searchPage/searchPage', query });
+  });
+});
+
+describe('saved articles on the offline page', () => {
+  it('lists the copies newest first, by title or the start of the text, and opens one from its copy', async () => {
+    const t = app([{ route: 'pages/index/index' }, { route: 'pages/index/offLine' }]);
+    await keepArticle(t.ctx, '1', '', { forumid: 1, articleInfo: { title: '第一篇', articke: { fileUrl: '/b/1.html' } }, createDateFormatStr: '昨天' }, 1);
+    await keepBody(t.ctx, '1', '<p>正文</p>');
+    await keepArticle(t.ctx, '2', '', { forumid: 2, txt: '帖子\n' + '很长'.repeat(30) }, 2);
+    // an article whose body never arrived is not offered
+    await keepArticle(t.ctx, '3', '', { forumid: 3, articleInfo: { title: '没有正文', articke: { fileUrl: '/b/3.html' } } }, 3);
+    const page = offlinePage(t);
+    await expect.poll(() => page.saved.length).toBe(2);
+    expect(page.saved).toEqual([
+      { id: '2', title: '帖子 ' + '很长'.repeat(30).slice(0, 37) + '…', date: '' },
+      { id: '1', title: '第一篇', date: '昨天' },
+    ]);
+    page.openSaved('1');
+    expect(t.platform.navLog.at(-1)).toEqual({ op: 'open', url: '/pages/community/articleDetails/articleDetails?articleId=1&saved=1' });
+  });
+
+  it('shows no list when the device cannot keep copies', async () => {
+    const t = app([{ route: 'pages/index/index' }, { route: 'pages/index/offLine' }]);
+    t.platform.archive.fail = true;
+    const page = offlinePage(t);
+    await page.loadSaved();
+    expect(page.saved).toEqual([]);
   });
 });

@@ -28,6 +28,7 @@ import type {
   Query,
   Share,
   Storage,
+  Archive,
   ToastIcon,
   ToastOptions,
   Ui,
@@ -217,6 +218,36 @@ class FakeStorage implements Storage {
   }
   remove(key: string): void {
     this.map.delete(key);
+  }
+}
+
+/** the archive in memory; `fail` makes every call reject, like a browser without IndexedDB */
+class FakeArchive implements Archive {
+  map = new Map<string, unknown>();
+  fail = false;
+
+  private check(): void {
+    if (this.fail) throw new Error('archive unavailable');
+  }
+  async get<T = unknown>(key: string): Promise<T | undefined> {
+    this.check();
+    return this.map.has(key) ? jsonCopy(this.map.get(key) as T) : undefined;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.check();
+    this.map.set(key, jsonCopy(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.check();
+    this.map.delete(key);
+  }
+  async keys(): Promise<string[]> {
+    this.check();
+    return [...this.map.keys()];
+  }
+  async clear(): Promise<void> {
+    this.check();
+    this.map.clear();
   }
 }
 
@@ -431,6 +462,7 @@ export class FakePlatform implements Platform {
   readonly page = new FakePage();
   readonly ui = new FakeUi();
   readonly storage = new FakeStorage();
+  readonly archive = new FakeArchive();
   readonly http = new FakeHttp(this.service);
   readonly device = new FakeDevice();
   readonly images = new FakeImages();

@@ -1,8 +1,9 @@
-// The platform port on the browser: Vant, fetch, localStorage, canvas and the page engine.
+// The platform port on the browser: Vant, fetch, localStorage, IndexedDB, canvas and the page engine.
 import type { Platform } from '@/platform/types';
 import { PageEngine, type EngineDeps } from './engine';
 import { createWebUi } from './ui';
 import { createWebStorage } from './storage';
+import { createWebArchive } from './archive';
 import { createWebHttp } from './http';
 import { createWebDevice } from './device';
 import { createWebImages } from './images';
@@ -25,6 +26,7 @@ export function createWebPlatform(deps: EngineDeps): WebPlatform {
     page: engine.page,
     ui,
     storage: createWebStorage(),
+    archive: createWebArchive(),
     http: createWebHttp(),
     device: createWebDevice(),
     images: createWebImages(ui),

@@ -455,3 +455,72 @@ describe('comments and replies', () => {
     expect(commentDetailUrl('f1', { commentId: 'c9' })).toContain('&operatorUserImg=');
   });
 });
+
+describe('the copy saved for reading offline', () => {
+  it('an article opened is saved with its body; opened as the saved copy it shows without asking the service', async () => {
+    open({ articleId: 'f1', showHospital: '2' });
+    await flush();
+    const before = h.platform.requests.length;
+    const m = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    m.onLoad({ articleId: 'f1', saved: '1' });
+    await expect.poll(() => m.savedCopy).toBe(true);
+    expect(m.title).toBe('标题');
+    expect(m.content).toBe('<p>正文</p>');
+    expect(m.author?.myselfNickName).toBe('作者');
+    expect(h.platform.requests.length).toBe(before);
+    expect(h.platform.http.textRequests).toEqual([imgBaseUrl + '/body/f1.html']);
+  });
+
+  it('a post is saved as it came', async () => {
+    const item = article({ articleInfo: undefined, txt: '帖子正文', fileInfoList: [{ primary: { fileUrl: '/p1.png' } }] });
+    open({ articleId: 'f1' }, item);
+    await flush();
+    const m = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    m.onLoad({ articleId: 'f1', saved: '1' });
+    await expect.poll(() => m.savedCopy).toBe(true);
+    expect([m.type, m.txt, m.pictureUrls]).toEqual([1, '帖子正文', [imgBaseUrl + '/p1.png']]);
+  });
+
+  it('on the saved copy the comment box, likes, collection, share, deletion and the author link do nothing', async () => {
+    open({ articleId: 'f1' }, article({ operatorUserInfo: { pid: TEST_PID, myselfNickName: '我' } }));
+    await flush();
+    const m = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    m.onLoad({ articleId: 'f1', saved: '1' });
+    await expect.poll(() => m.savedCopy).toBe(true);
+    const before = h.platform.requests.length;
+    const depth = h.platform.stack.length;
+    m.openComment();
+    await m.likeItem();
+    await m.collect();
+    m.share();
+    m.deleteArticle();
+    m.toPublisher();
+    await flush();
+    expect(m.popupShow).toBe(false);
+    expect(h.platform.requests.length).toBe(before);
+    expect(h.platform.ui.modals).toEqual([]);
+    expect(h.platform.stack.length).toBe(depth);
+  });
+
+  it('without a saved copy (cleared at logout) it reads the live item', async () => {
+    const m = open({ articleId: 'f1', saved: '1' });
+    await flush();
+    expect(m.savedCopy).toBe(false);
+    expect(sent(h, DETAIL)).toHaveLength(1);
+    expect(sent(h, COMMENTS)).toHaveLength(1);
+    expect(m.content).toBe('<p>正文</p>');
+  });
+
+  it('a body that could not be fetched is not saved, and the copy is not offered', async () => {
+    h.platform.service.reply(DETAIL, { code: 1, data: article() });
+    h.platform.service.reply(COMMENTS, { code: 1, data: { commentList: [], commonCount: 0 } });
+    const live = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    live.onLoad({ articleId: 'f1' });
+    await flush();
+    expect(live.contentFailed).toBe(true);
+    const m = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    m.onLoad({ articleId: 'f1', saved: '1' });
+    await flush();
+    expect(m.savedCopy).toBe(false);
+  });
+});

@@ -23,6 +23,7 @@ import * as interact from '@/common/interactions';
 import { settle } from '@/common/page';
 import type { ReportTarget } from '@/components/item-report/item-report';
 import { CommentThreadPage, COMMENT_MAX, type BoxStyle } from '@/components/comments/commentThread';
+import { keepArticle, keepBody, savedArticle } from '@/store/saved';
 
 export { COMMENT_MAX, type BoxStyle };
 
@@ -56,6 +57,8 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   content = '';
   /** the body file could not be fetched */
   contentFailed = false;
+  /** shown from the copy saved on the device: nothing that needs the service works */
+  savedCopy = false;
   txt = '';
   fileInfoList: ImageInfo[] = [];
 
@@ -88,6 +91,8 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   };
 
   private articke = '';
+  /** the saved copy being written, which the body waits for */
+  private saving: Promise<unknown> = Promise.resolve();
 
   get commentList(): CommentListEntry[] {
     return this.list;
@@ -131,8 +136,25 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   onLoad(query: Record<string, string>): void {
     this.id = query.articleId ?? '';
     this.showHospital = query.showHospital ?? '';
+    if (query.saved === '1') void this.openSaved();
+    else this.openLive();
+  }
+
+  private openLive(): void {
     void this.getDetail();
     void this.getCommentList();
+  }
+
+  /** the saved copy; the live item when there is none (any more) */
+  async openSaved(): Promise<void> {
+    const copy = await savedArticle(this.ctx, this.id).catch(() => null);
+    if (!copy) {
+      this.openLive();
+      return;
+    }
+    this.savedCopy = true;
+    this.apply(copy.item, false);
+    if (this.type === 2) this.content = copy.body ?? '';
   }
 
   // ---- the item ----
@@ -148,10 +170,12 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
       this.timers.later(LEAVE_MS, () => this.ctx.platform.nav.back(1));
       return;
     }
+    this.saving = keepArticle(this.ctx, this.id, this.showHospital, item).catch(() => undefined);
     this.apply(item);
   }
 
-  private apply(item: ForumItem): void {
+  /** copies the item's fields; `live` also fetches an article's body */
+  private apply(item: ForumItem, live = true): void {
     const share: ShareObject = {
       path: routeUrl('pages/community/articleDetails/articleDetails', { articleId: item.forumid }),
       title: '',
@@ -169,7 +193,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
       const first = item.articleInfo.thumbnailList?.[0];
       if (first) share.imageInfo = { primary: first };
       this.articke = item.articleInfo.articke?.fileUrl ?? '';
-      void this.getContent();
+      if (live) void this.getContent();
     } else {
       this.type = 1;
       this.txt = item.txt ?? '';
@@ -202,11 +226,14 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
       this.content = await this.ctx.platform.http.getText(imgUrl(this.articke));
     } catch {
       this.contentFailed = true;
+      return;
     }
+    const body = this.content;
+    void this.saving.then(() => keepBody(this.ctx, this.id, body)).catch(() => undefined);
   }
 
   deleteArticle(): void {
-    if (!this.isAuthor) return;
+    if (!this.isAuthor || this.savedCopy) return;
     const { ui } = this.ctx.platform;
     void ui
       .modal({ content: '确定要删除该文章吗' })
@@ -243,7 +270,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   // ---- comment box ----
 
   openComment(): void {
-    if (!isLogin(this.ctx)) return;
+    if (this.savedCopy || !isLogin(this.ctx)) return;
     this.commentStyle = { type: 2, focus: false };
     this.popupShow = true;
     this.focusSoon(() => this.commentStyle);
@@ -269,6 +296,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   // ---- likes and collection ----
 
   async likeItem(): Promise<void> {
+    if (this.savedCopy) return;
     await interact.like(
       this.acts,
       { targetid: this.id, targetLikeType: targetCode.likeItem, targetPid: this.author?.pid, popularId: this.id, own: true },
@@ -284,11 +312,13 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   async collect(): Promise<void> {
+    if (this.savedCopy) return;
     const done = await interact.collect(this.acts, { forumid: this.id, targetPid: this.author?.pid }, { holder: this, flag: 'collectIs' });
     if (done) this.ctx.platform.ui.toast({ title: this.collectIs ? '收藏成功' : '已取消收藏', icon: 'none' });
   }
 
   share(): void {
+    if (this.savedCopy) return;
     openShareURL(this.ctx, this.shareObj);
   }
 
@@ -299,6 +329,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   toPublisher(): void {
+    if (this.savedCopy) return;
     const merchantId = this.merchantInfo ? this.merchantInfo.merchantId : undefined;
     if (merchantId !== undefined && merchantId !== null && merchantId !== '') {
       this.ctx.platform.nav.open(routeUrl('pages/center/other/groupHome', { pid: merchantId }));
