@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // A release build (mode "production") takes every setting from the build environment or a
 // local .env.production and stops when one is missing. `npm start` and the browser tests build
@@ -65,11 +66,33 @@ function iconFontFile(root: string): Plugin {
   };
 }
 
+/**
+ * The fixed pictures the worker keeps: served by the service, not part of the build. Each
+ * revision follows the PNG and its WebP copy, so a redrawn picture is fetched again.
+ */
+function fixedPictures(root: string, baseUrl: string): { url: string; revision: string }[] {
+  const dir = join(root, 'server', 'static', 'slices');
+  if (!existsSync(dir)) return [];
+  const files = new Set(readdirSync(dir));
+  return [...files]
+    .filter((f) => f.endsWith('.png'))
+    .sort()
+    .map((f) => {
+      const hash = createHash('sha256').update(readFileSync(join(dir, f)));
+      const webp = f.slice(0, -4) + '.webp';
+      if (files.has(webp)) hash.update(readFileSync(join(dir, webp)));
+      return { url: `${baseUrl}/file-fe/mrvo/slices/${f}`, revision: hash.digest('hex').slice(0, 16) };
+    });
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkReleaseSettings(mode);
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const env = { ...loadEnv(mode, root, 'MRV_'), ...process.env };
+  const serviceBase = String((env.MRV_ENV === 'test' ? env.MRV_BASE_URL_TEST : env.MRV_BASE_URL) ?? '').replace(/\/+$/, '');
   return {
   plugins: [
-    iconFontFile(fileURLToPath(new URL('.', import.meta.url))),
+    iconFontFile(root),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // Brotli and gzip copies beside every text file, which the local service sends when accepted
@@ -77,6 +100,42 @@ export default defineConfig(({ command, mode }) => {
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
       logLevel: 'silent',
+    }),
+    // installable app: the manifest and the worker (src/worker/sw.ts), registered by the app
+    VitePWA({
+      strategies: 'injectManifest',
+      // the worker without Workbox's development logging, whatever the app's build mode
+      mode: 'production',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      // the icons are part of the app shell below already
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Miravo',
+        short_name: 'Miravo',
+        description: '试管婴儿医院、医生与经验社区',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#3cb4a0',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // the app shell: the page, every script and style, the fonts and the package pictures
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webp,svg}'],
+        globIgnores: ['**/node_modules/**', 'sw.js'],
+        additionalManifestEntries: fixedPictures(root, serviceBase),
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

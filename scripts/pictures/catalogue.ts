@@ -656,6 +656,12 @@ const logoDraw: Draw = () => ({
   defs: lin('g', [[0, '#5cc9b5'], [1, C.dark]], 0, 0, 1, 1),
 });
 
+/** the logo filling the square, its mark inside the centre circle a launcher may crop to */
+const maskableLogoDraw: Draw = () => ({
+  body: `<rect width="240" height="240" fill="url(#g)"/>` + logoMark(64, 70, 112),
+  defs: lin('g', [[0, '#5cc9b5'], [1, C.dark]], 0, 0, 1, 1),
+});
+
 const packageList: Picture[] = [
   tabIcon('shequ.png', 'home', false),
   tabIcon('shequ-active.png', 'home', true),
@@ -691,6 +697,9 @@ const packageList: Picture[] = [
     return { body };
   }),
   pic('favicon.png', 'public', 240, 240, 0.8, 'browser tab icon', logoDraw),
+  pic('app-icon-192.png', 'public', 240, 240, 0.8, 'installed app icon', logoDraw),
+  pic('app-icon-512.png', 'public', 240, 240, 512 / 240, 'installed app icon, large', logoDraw),
+  pic('app-icon-maskable-512.png', 'public', 240, 240, 512 / 240, 'installed app icon the system may crop to its own shape', maskableLogoDraw),
 ];
 
 export const pictures: readonly Picture[] = [...sliceList, ...packageList];

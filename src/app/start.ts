@@ -10,6 +10,7 @@ import type { PageControl } from '@/platform/types';
 import { preloadSecondGroup, resolvePage } from './pages';
 import { appName, findRoute, startPage, tabBar } from './pageTable';
 import { addressRoute, bindHistory, openAddress } from '@/platform/web/history';
+import { registerWorker } from '@/platform/web/worker';
 import { engineKey, frameKey } from '@/platform/web/frameContext';
 import { watchNetwork } from '@/common/network';
 import { staticImg } from '@/static';
@@ -70,5 +71,7 @@ export function start(selector = '#app'): Started {
     const src = staticImg('offLine.png');
     if (src) new Image().src = src;
   });
+  // built apps keep their files on the device (the dev server has no worker)
+  if (!import.meta.hot) registerWorker();
   return { ...web, ctx };
 }

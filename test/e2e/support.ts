@@ -87,17 +87,20 @@ export async function startStaticServer(): Promise<Service> {
  * The local service on a free port, with a database and data folder of its own.
  * MRV_E2E_STATIC=1 serves only the built app (for frame work while the service is unfinished).
  */
-export async function startTestService(): Promise<Service> {
+export async function startTestService(opts: { appDir?: string; port?: number } = {}): Promise<Service> {
   if (process.env.MRV_E2E_STATIC === '1') return startStaticServer();
   const { startService } = await import('../../server/app');
   const dir = mkdtempSync(join(tmpdir(), 'miravo-e2e-'));
-  const started = await startService({
-    mode: 'test',
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: join(dir, 'miravo.db'),
-    dataDir: join(dir, 'files'),
-  });
+  const started = await startService(
+    {
+      mode: 'test',
+      host: '127.0.0.1',
+      port: opts.port ?? 0,
+      dbPath: join(dir, 'miravo.db'),
+      dataDir: join(dir, 'files'),
+    },
+    { appDir: opts.appDir },
+  );
   return {
     url: started.url,
     started,
@@ -287,8 +290,10 @@ function writeAxeFindings(): void {
   writeFileSync(join(dir, file + '.json'), JSON.stringify({ checked: axeChecked, findings: axeFindings }, null, 1));
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/** journeys run without the service worker, each on the network; the delivery tests turn it on */
+export async function newPhoneContext(browser: Browser, opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
