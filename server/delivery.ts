@@ -29,6 +29,10 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // replies up to 256 KB are compressed at once on the event loop (well under a millisecond
+    // for an API reply at Brotli's quality 4) rather than queued on the thread pool behind
+    // password hashing
+    syncThreshold: 256 * 1024,
     customTypes: COMPRESSIBLE,
     globalDecompression: false,
   });
