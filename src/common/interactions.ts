@@ -23,7 +23,7 @@ import {
   subReply,
 } from '@/net/api/interaction';
 import { isLogin } from './login';
-import { Inflight, settle } from './page';
+import { Inflight, NETWORK_FAILED, settle } from './page';
 
 /** how a caller reaches the service: the feed card and its menus by `http`, screens by `ApiClient` */
 export type Channel = 'http' | 'api';
@@ -150,7 +150,7 @@ export function collect<H extends object>(on: Interactions, item: ItemTarget, sh
 /**
  * Sends the text of a comment or reply box once at a time, behind the login gate, with
  * "正在发送" shown. True when the service took it. Without any reply the box stays open with
- * its text for another try; with a reply it closes.
+ * its text for another try and the network message shows; with a reply it closes.
  */
 export async function sendText(
   on: Interactions,
@@ -169,6 +169,8 @@ export async function sendText(
   ui.showLoading({ title: SENDING, mask: true });
   const res = await on.inflight.send(key, () => settle(send(postOf(on))));
   ui.hideLoading();
+  // after the indicator, so that the message is what stays on screen
+  if (!res) ui.toast({ title: NETWORK_FAILED, icon: 'none' });
   if (!res) return false;
   close();
   return res.code === 1;

@@ -97,6 +97,18 @@ describe('return after login', () => {
     vi.advanceTimersByTime(1);
     expect(platform.stack).toEqual([{ route: 'pages/center/index', query: {} }]);
   });
+  it('a refusal stores the page the user was on, so that the login returns there', async () => {
+    const article = { route: 'pages/community/articleDetails/articleDetails', query: { articleId: '7' } };
+    const { ctx, platform } = createTestContext({ loggedIn: true, stack: [{ route: 'pages/index/index' }, article] });
+    platform.service.reply('/a', { code: -411 });
+    await Promise.all([ctx.api.post('/a'), ctx.http('/a')]);
+    expect(platform.storageMap.get('set-return-url')).toBe(article.route);
+    // logged in again through the login and code pages: back to the article
+    platform.nav.open('/pages/login/code?phone=1');
+    isReturnUrl(ctx);
+    expect(platform.stack).toEqual([{ route: 'pages/index/index', query: {} }, article]);
+  });
+
 });
 
 describe('isMobile', () => {

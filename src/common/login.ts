@@ -1,8 +1,9 @@
 // The login gate and the return to the asking page after a login.
 import type { AppContext } from '@/app/context';
 import { routeUrl, type Route } from '@/app/pageTable';
+import { RETURN_URL_KEY } from '@/net/request';
 
-export const RETURN_URL_KEY = 'set-return-url';
+export { RETURN_URL_KEY };
 const LOGIN_ROUTE: Route = 'pages/login/index';
 const ME_TAB: Route = 'pages/center/index';
 
@@ -45,10 +46,13 @@ export function isLogin(ctx: Pick<AppContext, 'platform'>, silent = false): bool
   return false;
 }
 
-/** after a completed login: back to the page that asked, or the Me tab after 500 ms */
-export function isReturnUrl(ctx: Pick<AppContext, 'platform' | 'session'>): void {
+/**
+ * After a completed login: back to the page that asked, or the Me tab after 500 ms.
+ * `announced`: the screen has shown "登录成功" already.
+ */
+export function isReturnUrl(ctx: Pick<AppContext, 'platform' | 'session'>, opts: { announced?: boolean } = {}): void {
   const { ui, nav, storage } = ctx.platform;
-  ui.toast('登录成功');
+  if (!opts.announced) ui.toast('登录成功');
   void Promise.resolve()
     .then(() => ctx.session.getMyself())
     .catch(() => undefined);

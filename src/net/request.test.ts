@@ -178,21 +178,23 @@ describe('ApiClient', () => {
     expect(withData.headers['kvna-sign']).toBe(bodySign('/q?b=x y&a=1', 'T1', withData.headers));
   });
 
-  it('shows "努力加载中" per request and the first completion hides it', async () => {
+  it('asks for its "努力加载中" indicator per request and ends it with the reply; a screen\'s own stays', async () => {
     const { ctx, platform } = ctxWith();
     platform.service.reply('/a', { code: 1 }).reply('/b', { code: 1 });
+    platform.ui.showLoading('正在获取验证码');
     const releaseB = platform.service.hold('/b');
     const b = ctx.api.post('/b');
     const a = ctx.api.post('/a');
-    expect(platform.loadingLog).toEqual([
-      { shown: true, title: '努力加载中' },
-      { shown: true, title: '努力加载中' },
+    expect(platform.requestLoadings).toEqual([
+      { title: '努力加载中', ended: false },
+      { title: '努力加载中', ended: false },
     ]);
     await a;
-    expect(platform.loadingShown).toBe(false);
+    expect(platform.requestLoadings.map((r) => r.ended)).toEqual([false, true]);
     releaseB();
     await b;
-    expect(platform.loadingShown).toBe(false);
+    expect(platform.requestLoadings.map((r) => r.ended)).toEqual([true, true]);
+    expect(platform.loadingLog).toEqual([{ shown: true, title: '正在获取验证码' }]);
   });
 
   it('rejects without a reply and hides the loading indicator', async () => {
@@ -217,7 +219,7 @@ describe('ApiClient', () => {
     await expect(client.post('a')).resolves.toEqual({ code: 1 });
     expect(seen[0]).toMatchObject({ statusCode: 201, data: { code: 1 } });
     expect(platform.lastRequest?.url).toBe('https://h.cn/a');
-    expect(platform.loadingLog[0]).toEqual({ shown: true, title: '稍等' });
+    expect(platform.requestLoadings[0]).toEqual({ title: '稍等', ended: true });
   });
 });
 
@@ -232,6 +234,6 @@ describe('account operations', () => {
       ['/uloginc/clc/phone/vcode/login/register', { phone: '13800138000', pvcode: '1234', platformId: '800', ppType: '801' }],
       ['/forum-api/cuser/basic/info/mv/init', {}],
     ]);
-    expect(platform.loadingLog.filter((l) => l.shown)).toHaveLength(3);
+    expect(platform.requestLoadings).toHaveLength(3);
   });
 });

@@ -5,13 +5,15 @@ import { JSON_CONTENT_TYPE, queryEntries, type SetHeaderFn } from '@/net/sign';
 
 export const LOGIN_URL = '/pages/login/index';
 const LOGIN_ROUTE = LOGIN_URL.slice(1);
+/** storage key of the route a login returns to */
+export const RETURN_URL_KEY = 'set-return-url';
 export const LOGIN_TOAST = '请登录';
 /** shown for a reply that is not an envelope, or a failure without a message */
 export const SERVICE_ERROR_TOAST = '服务异常，请稍后再试';
 export const LOADING_TEXT = '努力加载中';
 export const TIMEOUT_MS = 60000;
 
-type RulesPlatform = Pick<Platform, 'ui' | 'nav'>;
+type RulesPlatform = Pick<Platform, 'ui' | 'nav' | 'storage'>;
 
 /** what the reply rules need of the session: ending it */
 export interface SessionEnd {
@@ -35,9 +37,13 @@ export function applyResponseRules(body: unknown, platform: RulesPlatform, sessi
   if (body.code === -405 || body.code === -411) {
     platform.ui.toast({ title: LOGIN_TOAST, icon: 'none' });
     session.logout();
-    // several calls in flight may all be refused: one login page is enough
-    const pages = platform.nav.pages();
-    if (pages[pages.length - 1]?.route !== LOGIN_ROUTE) platform.nav.open(LOGIN_URL);
+    // several calls in flight may all be refused: one login page is enough; the login
+    // returns to the page the user was on, as after the login gate
+    const top = platform.nav.pages().at(-1);
+    if (top?.route !== LOGIN_ROUTE) {
+      if (top) platform.storage.set(RETURN_URL_KEY, top.route);
+      platform.nav.open(LOGIN_URL);
+    }
   } else if (body.code !== 1) {
     const msg = typeof body.message === 'string' && body.message !== '' ? body.message : SERVICE_ERROR_TOAST;
     platform.ui.toast({ title: msg, icon: 'none' });
@@ -67,7 +73,7 @@ function withQuery(url: string, data: unknown): string {
 }
 
 export interface HttpDeps {
-  platform: Pick<Platform, 'ui' | 'nav' | 'http'>;
+  platform: Pick<Platform, 'ui' | 'nav' | 'http' | 'storage'>;
   session: SessionEnd;
   baseUrl: string;
   setHeader: SetHeaderFn;
@@ -145,7 +151,7 @@ export function createApiClient(deps: { platform: Pick<Platform, 'ui' | 'http'> 
     };
     if (requestHook) req = requestHook(req, config);
     const url = joinUrl(config.baseUrl, req.url);
-    platform.ui.showLoading({ title: config.loadingText });
+    const endLoading = platform.ui.requestLoading(config.loadingText);
     let res: HttpResponse;
     try {
       res = await platform.http.request({
@@ -156,7 +162,7 @@ export function createApiClient(deps: { platform: Pick<Platform, 'ui' | 'http'> 
         timeout: config.timeout,
       });
     } finally {
-      platform.ui.hideLoading();
+      endLoading();
     }
     const input = config.wholeResponse ? res : res.data;
     return (responseHook ? responseHook(input) : res.data) as ApiResponse<T>;

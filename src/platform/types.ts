@@ -97,8 +97,15 @@ export interface PickerColumnOption {
 export interface Ui {
   toast(opts: ToastOptions | string): void;
   modal(opts: ModalOptions): Promise<ModalResult>;
+  /** a screen's own loading indicator, shown at once */
   showLoading(opts: LoadingOptions | string): void;
+  /** hides the loading indicator on screen, whoever showed it */
   hideLoading(): void;
+  /**
+   * The request client's indicator for one call: shown only when the call takes a moment and
+   * never in place of a screen's own. Returns the function that ends it.
+   */
+  requestLoading(title: string): () => void;
   /** resolves with the index tapped, or -1 when cancelled */
   actionSheet(items: string[]): Promise<number>;
 }

@@ -9,7 +9,9 @@ import {
   PHONE_CODE_PATH,
   PHONE_CODE_PLAIN_PATH,
   PHONE_LOGIN_PATH,
+  LOGOUT_PATH,
   PWD_EDIT_PATH,
+  USER_INIT_PATH,
   PWD_LOGIN_PATH,
   USER_SAVE_PATH,
 } from '@/net/api/account';
@@ -19,6 +21,7 @@ import ChangeStatus from '@/pagesA/center/changeStatus/changeStatus';
 import LoginCode from '@/pages/login/code';
 import EditPwd from '@/pages/login/editpwd';
 import PwdLogin from '@/pages/login/pwdlogin';
+import Security from '@/pages/center/security/index';
 import { NETWORK_FAILED } from '@/common/page';
 
 const PHONE = '13800138000';
@@ -109,5 +112,34 @@ describe('account forms without a reply', () => {
     expect(m.down.second).toBe(0);
     await m.getCode();
     expect(platform.requestsTo(path)).toHaveLength(2);
+  });
+});
+
+describe("a screen's own loading indicator", () => {
+  it.each([
+    ['phone binding, "获取验证码"', [PHONE_CODE_PATH], { shown: true, title: '正在获取验证码' }, (ctx: AppContext) => {
+      const m = reactive(new BindPhone(ctx));
+      m.phone = PHONE;
+      return m.getCode();
+    }],
+    ['password form, "获取验证码" (two requests)', [PHONE_CODE_PLAIN_PATH, PHONE_CODE_PATH], { shown: true, title: '正在获取验证码' }, (ctx: AppContext) => {
+      const m = reactive(new EditPwd(ctx));
+      m.onLoad({ phone: PHONE });
+      return m.getCode();
+    }],
+    ['logout', [LOGOUT_PATH], { shown: true, title: '退出登录中', mask: true }, (ctx: AppContext) => reactive(new Security(ctx)).logout()],
+    ['code login (no text)', [PHONE_LOGIN_PATH, USER_INIT_PATH], { shown: true, title: '' }, (ctx: AppContext) => {
+      const m = reactive(new LoginCode(ctx));
+      m.onLoad({ phone: PHONE });
+      return m.login('1234');
+    }],
+  ])('%s: is the only one shown while its requests run, and hides after', async (_name, paths, own, run) => {
+    const { ctx, platform } = createTestContext({ loggedIn: true });
+    for (const p of paths) platform.service.reply(p, { code: 1, data: { token: 't', pid: 'p' } });
+    await run(ctx);
+    await platform.flush();
+    expect(paths.map((p) => platform.requestsTo(p).length)).toEqual(paths.map(() => 1));
+    expect(platform.loadingLog).toEqual([own, { shown: false }]);
+    expect(platform.loadingShown).toBe(false);
   });
 });

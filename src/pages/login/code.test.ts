@@ -35,11 +35,13 @@ describe('code login', () => {
     expect(platform.requests).toHaveLength(0);
   });
 
-  it('resends at 0 and restarts the count-down', async () => {
+  it('resends at 0, restarts the count-down and keeps the keyboard in the boxes', async () => {
     const { m, platform } = open();
     platform.service.reply(PHONE_CODE_PATH, { code: 1 });
     vi.advanceTimersByTime(60000);
+    const focus = m.focusTick;
     await m.reSend();
+    expect(m.focusTick).toBeGreaterThan(focus);
     expect(platform.requestsTo(PHONE_CODE_PATH)[0].data.phone).toBe(PHONE);
     expect(platform.lastToast).toEqual({ title: '发送验证码成功', icon: 'success' });
     expect(m.down.second).toBe(60);
@@ -96,16 +98,23 @@ describe('code login', () => {
     expect(platform.stack).toHaveLength(1);
   });
 
-  it('a wrong code keeps the user on the page, logged out, with the digits kept', async () => {
+  it('a wrong code keeps the user on the page, logged out, with empty boxes that keep the keyboard', async () => {
     const { m, platform } = open();
     platform.service.reply(PHONE_LOGIN_PATH, { code: 0, message: '验证码错误' });
+    const focus = m.focusTick;
     m.codeChange('9999');
     await platform.flush();
     expect(platform.toastTitles).toEqual(['验证码错误']);
     expect(platform.storageMap.get('lifeData')).toBeUndefined();
     expect(platform.route).toBe('pages/login/code');
-    expect(m.code).toBe('9999');
+    expect(m.code).toBe('');
+    expect(m.focusTick).toBeGreaterThan(focus);
     expect(platform.loadingShown).toBe(false);
+    // the next four digits log in again
+    platform.service.reply(PHONE_LOGIN_PATH, { code: 0, message: '验证码错误' });
+    m.codeChange('1234');
+    await platform.flush();
+    expect(platform.requestsTo(PHONE_LOGIN_PATH).map((r) => r.data.pvcode)).toEqual(['9999', '1234']);
   });
 
   it('a failed init leaves the session logged in on this page', async () => {

@@ -16,6 +16,8 @@ export default class LoginCode {
   loading = false;
   /** a new code is being asked for */
   sending = false;
+  /** bumped whenever the code entry should take the keyboard again */
+  focusTick = 0;
   readonly bg = slice('loginbg.png');
   readonly phoneIcon = slice('phone.png');
 
@@ -46,7 +48,13 @@ export default class LoginCode {
     try {
       await submitOnce(this.ctx, this, async () => {
         const res = await this.ctx.api.phonelogin(this.phone, pvcode);
-        if (res.code !== 1 || !(await startSession(this.ctx, res.data))) return false;
+        if (res.code !== 1) {
+          // a refused code: empty boxes, ready for the next one
+          this.code = '';
+          this.focusTick += 1;
+          return false;
+        }
+        if (!(await startSession(this.ctx, res.data))) return false;
         isReturnUrl(this.ctx);
         return true;
       });
@@ -60,6 +68,7 @@ export default class LoginCode {
     if (stillCounting(this.ctx, this.down)) return;
     if (this.sending) return;
     this.sending = true;
+    this.focusTick += 1;
     const res = await settle(this.ctx.api.getPhoneCode(this.phone), this.ctx);
     this.sending = false;
     if (res?.code === 1) {

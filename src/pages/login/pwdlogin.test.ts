@@ -95,6 +95,7 @@ describe('password login', () => {
     // no return route stored: the Me tab after a further 500 ms
     vi.advanceTimersByTime(500);
     expect(platform.stack).toEqual([{ route: 'pages/center/index', query: {} }]);
+    expect(platform.toastTitles).toEqual(['登录成功']);
   });
 
   it('links carry the phone as typed', () => {

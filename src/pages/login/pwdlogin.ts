@@ -49,7 +49,7 @@ export default class PwdLogin {
       }
       if (res.code !== 1 || !(await startSession(this.ctx, res.data))) return false;
       ui.toast('登录成功');
-      this.timers.later(500, () => isReturnUrl(this.ctx));
+      this.timers.later(500, () => isReturnUrl(this.ctx, { announced: true }));
       return true;
     });
   }

@@ -190,6 +190,15 @@ class FakeUi implements Ui {
     this.loadingLog.push({ shown: false });
     this.loading = null;
   }
+  /** the request client's indicator: recorded apart; a call here answers at once, so nothing shows */
+  requestLoadings: { title: string; ended: boolean }[] = [];
+  requestLoading(title: string): () => void {
+    const rec = { title, ended: false };
+    this.requestLoadings.push(rec);
+    return () => {
+      rec.ended = true;
+    };
+  }
   actionSheet(items: string[]): Promise<number> {
     this.actionSheets.push([...items]);
     const i = this.actionSheetQueue.length > 0 ? this.actionSheetQueue.shift()! : this.actionSheetDefault;
@@ -518,9 +527,13 @@ export class FakePlatform implements Platform {
   get loadingLog(): LoadingRecord[] {
     return this.ui.loadingLog;
   }
-  /** whether a loading indicator is on screen */
+  /** whether a screen's loading indicator is on screen */
   get loadingShown(): boolean {
     return this.ui.loading !== null;
+  }
+  /** the request client's indicators, one per call, with whether the call has ended */
+  get requestLoadings(): { title: string; ended: boolean }[] {
+    return this.ui.requestLoadings;
   }
 
   // storage
@@ -561,6 +574,7 @@ export class FakePlatform implements Platform {
     this.ui.toasts.length = 0;
     this.ui.modals.length = 0;
     this.ui.loadingLog.length = 0;
+    this.ui.requestLoadings.length = 0;
     this.ui.actionSheets.length = 0;
     this.http.requests.length = 0;
     this.http.textRequests.length = 0;

@@ -1,10 +1,31 @@
 // Toasts, dialogs, the loading indicator and the action sheet on Vant.
 import { reactive } from 'vue';
-import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/types';
+import { ToastController, type ToastBackend } from './toasts';
 
-type ToastHandle = { close: () => void };
+/** the toast announced as a status message rather than an unnamed dialog */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+const BUSY = { ...STATUS, 'aria-busy': 'true' } as object;
+
+/** Vant's single toast: each show replaces the one on screen */
+const vantToast: ToastBackend = {
+  show(kind, opts) {
+    if (kind === 'loading') {
+      const o = opts as LoadingOptions;
+      showLoadingToast({ message: o.title, forbidClick: Boolean(o.mask), duration: 0, ...BUSY });
+      return;
+    }
+    const o = opts as ToastOptions;
+    const base = { message: String(o.title ?? ''), duration: o.duration ?? 1500, ...STATUS };
+    if (o.icon === 'success') showSuccessToast(base);
+    else if (o.icon === 'error') showFailToast(base);
+    else if (o.icon === 'loading') showLoadingToast(base);
+    else showToast({ ...base, wordBreak: 'break-word' });
+  },
+  close: () => closeToast(),
+};
 
 /** what the action sheet host in the frame renders */
 export const actionSheetState = reactive({
@@ -48,28 +69,11 @@ export function dismissModal(): boolean {
 }
 
 export function createWebUi(): Ui {
-  allowMultipleToast();
-  let message: ToastHandle | null = null;
-  let loading: ToastHandle | null = null;
+  const toasts = new ToastController(vantToast);
 
   return {
     toast(opts: ToastOptions | string) {
-      const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
-      const base = { message: String(o.title ?? ''), duration: o.duration ?? 1500 };
-      message?.close();
-      switch (o.icon) {
-        case 'success':
-          message = showSuccessToast(base);
-          break;
-        case 'error':
-          message = showFailToast(base);
-          break;
-        case 'loading':
-          message = showLoadingToast(base);
-          break;
-        default:
-          message = showToast({ ...base, wordBreak: 'break-word' });
-      }
+      toasts.toast(typeof opts === 'string' ? { title: opts } : opts);
     },
 
     modal(opts: ModalOptions): Promise<ModalResult> {
@@ -106,14 +110,15 @@ export function createWebUi(): Ui {
     },
 
     showLoading(opts: LoadingOptions | string) {
-      const o: LoadingOptions = typeof opts === 'string' ? { title: opts } : opts;
-      loading?.close();
-      loading = showLoadingToast({ message: o.title, forbidClick: Boolean(o.mask), duration: 0 });
+      toasts.showLoading(typeof opts === 'string' ? { title: opts } : opts);
     },
 
     hideLoading() {
-      loading?.close();
-      loading = null;
+      toasts.hideLoading();
+    },
+
+    requestLoading(title: string) {
+      return toasts.requestLoading(title);
     },
 
     actionSheet(items: string[]): Promise<number> {

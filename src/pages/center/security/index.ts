@@ -53,6 +53,7 @@ export default class SecurityIndex {
     } finally {
       this.loading = false;
     }
+    ui.hideLoading();
     this.ctx.session.logout();
     ui.toast({ title: '退出成功，请重新登录', icon: 'none' });
     this.timers.later(500, () => nav.switchTab(routeUrl('pages/center/index')));

@@ -350,9 +350,10 @@ describe('comments and replies', () => {
     expect(m.value).toBe('再试');
   });
 
-  it('a comment without a reply keeps the box open and the text', async () => {
+  it('a comment or a reply without a reply says so and keeps the box open with the text', async () => {
     h.platform.service.noReply(SUB);
-    const m = open();
+    h.platform.service.noReply(RE);
+    const m = open({ articleId: 'f1' }, article(), [entry('c1', 'u1')]);
     await flush();
     m.openComment();
     m.setValue('网络差');
@@ -360,6 +361,15 @@ describe('comments and replies', () => {
     expect(m.popupShow).toBe(true);
     expect(m.value).toBe('网络差');
     expect(h.platform.loadingShown).toBe(false);
+    expect(h.platform.toastTitles).toEqual(['网络异常，请稍后重试']);
+
+    m.closeComment();
+    m.openReply('c1', 'u1', 'nu1');
+    m.setRevalue('也差');
+    await m.sendReply();
+    expect(m.popupShow2).toBe(true);
+    expect(m.revalue).toBe('也差');
+    expect(h.platform.toastTitles).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
   });
 
   it('a reply carries reCommentId, repid (the answered author) and the own id as targetPid', async () => {
