@@ -65,6 +65,32 @@ describe('app frame', () => {
     expect(page.url().startsWith(h.service.url)).toBe(true);
   });
 
+  it('a link pasted into the open app, a reload and one back: the address bar and the screen agree', async () => {
+    const page = await openApp(h, '/');
+    await waitForRoute(page, 'pages/index/index');
+    // pasting an address adds an entry of its own
+    await page.evaluate(() => (location.hash = '#/pages/login/agreement'));
+    await waitForRoute(page, 'pages/login/agreement');
+    await page.reload();
+    await page.locator('.mrv-frame').waitFor();
+    await waitForRoute(page, 'pages/login/agreement');
+    await page.goBack();
+    await waitForRoute(page, 'pages/index/index');
+    await expect.poll(() => page.locator('.mrv-navbar .van-nav-bar__title').textContent()).toBe('首页');
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/index/index');
+  });
+
+  it('the back button closes an open sheet first and leaves the page in place', async () => {
+    const page = await openApp(h, '/');
+    await visiblePage(page).locator('.news-more').first().waitFor({ timeout: 15000 });
+    await visiblePage(page).locator('.nm-more').first().click();
+    await page.locator('.news-menu:visible').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.news-menu:visible').count()).toBe(0);
+    expect(await topRoute(page)).toBe('pages/index/index');
+    await page.waitForFunction(() => (history.state as { mrv?: string } | null)?.mrv === 'mrv-top');
+  });
+
   it('losing the network on a non-tab page shows the offline page, and "重新加载" brings it back', async () => {
     const page = await openApp(h, '/pagesA/index/daily/daily?id=7');
     await waitForRoute(page, 'pagesA/index/daily/daily');

@@ -337,6 +337,8 @@ export async function loginBySms(h: Harness, phone: string): Promise<void> {
   await visiblePage(page).getByText('获取短信验证码').click();
   await waitForRoute(page, 'pages/login/code');
   await expect.poll(() => visiblePage(page).textContent()).toContain('验证码已发送至 ' + phone);
+  // the page has the number; the address bar and history do not
+  expect(await page.evaluate(() => location.href)).not.toContain(phone);
   const code = await smsCode(h, phone);
   await visiblePage(page).locator('input[aria-label="验证码"]').pressSequentially(code);
 }

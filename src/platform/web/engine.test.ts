@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { findRoute, startPage } from '@/app/pageTable';
-import { PageEngine, formatUrl, parseUrl, type ModelClass, type PageModule } from './engine';
+import { PageEngine, formatUrl, parseUrl, publicUrl, type ModelClass, type PageModule } from './engine';
 
 const log: string[] = [];
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -63,6 +63,15 @@ describe('page addresses', () => {
     const query = { a: 'x&y=z', b: '中 文' };
     expect(parseUrl(formatUrl('pages/a/b', query))).toEqual({ route: 'pages/a/b', query });
     expect(formatUrl('pages/a/b')).toBe('/pages/a/b');
+  });
+
+  it.each([
+    ['pages/login/code', { phone: '13912345678' }, '/pages/login/code'],
+    ['pages/login/editpwd', { phone: '13912345678', type: '3' }, '/pages/login/editpwd?type=3'],
+    ['pages/login/pwdlogin', { passport: '13912345678' }, '/pages/login/pwdlogin'],
+    ['pagesA/index/daily/daily', { id: '7' }, '/pagesA/index/daily/daily?id=7'],
+  ])('the address bar shows %s %j without a phone number', (route, query, shown) => {
+    expect(publicUrl(route, query)).toBe(shown);
   });
 });
 

@@ -94,6 +94,16 @@ export function formatUrl(route: string, query: Query = {}): string {
   return '/' + route + (qs ? '?' + qs : '');
 }
 
+/** query keys that hold a phone number: pages receive them, the address bar and history do not */
+export const PRIVATE_QUERY_KEYS: readonly string[] = ['phone', 'passport'];
+
+/** the address of a page as the address bar shows it: without its private keys */
+export function publicUrl(route: string, query: Query = {}): string {
+  const shown: Query = {};
+  for (const k of Object.keys(query)) if (!PRIVATE_QUERY_KEYS.includes(k)) shown[k] = query[k];
+  return formatUrl(route, shown);
+}
+
 /** runs a lifecycle method; `failed` runs when it throws or its promise rejects */
 function call(model: PageModel | null, name: keyof PageModel, arg?: Query, failed?: () => void): void {
   const fn = model?.[name] as ((q?: Query) => unknown) | undefined;

@@ -1,6 +1,6 @@
 // Mirrors the top page in the address bar ("#/route?k=v") and turns the browser's
 // back button into a one-page back.
-import { formatUrl, parseUrl, type PageEngine } from './engine';
+import { parseUrl, publicUrl, type PageEngine } from './engine';
 import { dismissModal } from './ui';
 
 const BASE = 'mrv-base';
@@ -9,7 +9,7 @@ const TOP = 'mrv-top';
 
 function topHash(engine: PageEngine): string {
   const top = engine.top;
-  return '#' + (top ? formatUrl(top.route, top.query) : '/' + engine.startPage);
+  return '#' + (top ? publicUrl(top.route, top.query) : '/' + engine.startPage);
 }
 
 /** the route in the address bar, when it names a page */
@@ -45,28 +45,57 @@ function viewerOpen(): boolean {
   return [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((el) => el.getClientRects().length > 0);
 }
 
+/** closes the topmost open sheet as a tap outside it would; false when none is open */
+function closeSheet(): boolean {
+  const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((el) => el.getClientRects().length > 0);
+  const top = overlays.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).at(-1);
+  if (!top) return false;
+  top.click();
+  return true;
+}
+
+/** the browser's back button: an open dialog, sheet or picture viewer closes first, else one page */
+function goBack(engine: PageEngine): void {
+  if (!dismissModal() && !closeSheet() && !viewerOpen()) engine.userBack();
+}
+
+interface MarkState {
+  mrv?: string;
+  /** grows with every entry the app itself adds on top */
+  seq?: number;
+}
+
 export function bindHistory(engine: PageEngine): void {
-  const mark = (history.state as { mrv?: string } | null)?.mrv;
-  if (mark === TOP) {
-    history.replaceState({ mrv: TOP }, '', topHash(engine));
+  const state = history.state as MarkState | null;
+  let seq = state?.mrv === TOP ? (state.seq ?? 1) : 1;
+  if (state?.mrv === TOP) {
+    history.replaceState({ mrv: TOP, seq }, '', topHash(engine));
   } else {
     history.replaceState({ mrv: BASE }, '', topHash(engine));
-    history.pushState({ mrv: TOP }, '', topHash(engine));
+    history.pushState({ mrv: TOP, seq }, '', topHash(engine));
   }
   engine.onChange(() => {
     if (location.hash !== topHash(engine)) history.replaceState(history.state, '', topHash(engine));
   });
   window.addEventListener('popstate', (ev) => {
-    const state = (ev.state as { mrv?: string } | null)?.mrv;
-    if (state === BASE) {
-      // the browser's back button
-      if (!dismissModal() && !viewerOpen()) engine.userBack();
-      history.pushState({ mrv: TOP }, '', topHash(engine));
-    } else if (state !== TOP) {
-      // an address typed or followed by hand
+    const to = ev.state as MarkState | null;
+    if (to?.mrv === BASE) {
+      goBack(engine);
+      history.pushState({ mrv: TOP, seq }, '', topHash(engine));
+    } else if (to?.mrv === TOP && (to.seq ?? 0) < seq) {
+      // back onto an earlier entry of the app (one added for an address typed by hand):
+      // one page back, so that the address bar and the screen agree
+      goBack(engine);
+      seq = to.seq ?? 1;
+      history.replaceState({ mrv: TOP, seq }, '', topHash(engine));
+    } else if (to?.mrv === TOP && to.seq === seq) {
+      history.replaceState({ mrv: TOP, seq }, '', topHash(engine));
+    } else {
+      // an address typed or followed by hand, or forward onto one
       const url = addressRoute(engine, location.hash);
       if (url) engine.open(url);
-      history.replaceState({ mrv: TOP }, '', topHash(engine));
+      seq = Math.max(seq, to?.seq ?? 0) + 1;
+      history.replaceState({ mrv: TOP, seq }, '', topHash(engine));
     }
   });
 }
