@@ -11,6 +11,7 @@
 //
 //   npm run bench:ui                 # builds first (as npm start does)
 //   npm run bench:ui -- --no-build   # uses the existing dist/
+//   npm run bench:ui -- --editor     # only the article editor's figures (scripts/bench-editor.ts)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { startService } from '../server/app';
+import { benchEditor } from './bench-editor';
 
 const TARGET_ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
 const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 5);
@@ -273,6 +275,10 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
+    if (args.has('--editor')) {
+      await benchEditor(browser, started.url, log);
+      return;
+    }
     const n = seedFeed(started.svc.db, TARGET_ITEMS + 40);
     log(`recommended feed items in the database: ${n}`);
 
@@ -392,6 +398,7 @@ async function main() {
       ...mobile,
     ];
     for (const l of lines) log(l);
+    await benchEditor(browser, started.url, log);
     if (process.env.BENCH_DEBUG) {
       log('long frame intervals [ms, items, scrollTop]:', JSON.stringify(scroll.long));
       for (const d of scroll.loafDetail) log('long frame', d);

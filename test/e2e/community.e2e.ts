@@ -6,7 +6,21 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginBySms, newPhone, openApp, RESULTS_DIR, screenshotOnFailure, settled, toast, topRoute, useHarness, visiblePage, waitForRoute } from './support';
+import {
+  loggedInOnCommunity as communityAs,
+  loginBySms,
+  newPhone,
+  openApp,
+  RESULTS_DIR,
+  screenshotOnFailure,
+  settled,
+  toast,
+  topicChooser,
+  topRoute,
+  useHarness,
+  visiblePage,
+  waitForRoute,
+} from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -44,25 +58,8 @@ function seeded(): { article: number; bodyPath: string; post4: number; other: nu
   };
 }
 
-const chooser = (page: Page) => page.locator('.van-popup:visible', { hasText: '话题选择' });
-
-/** a logged-in session on the community tab for a new number; the chooser, which opens by itself for a new user, is closed */
-async function loggedInOnCommunity(): Promise<Page> {
-  const page = await openApp(h, '/pages/login/index');
-  await loginBySms(h, newPhone());
-  await waitForRoute(page, 'pages/center/index');
-  await page.locator('.mrv-tabbar__item', { hasText: '社区' }).click();
-  await waitForRoute(page, 'pages/community/index');
-  await top(page).locator('.news-more').first().waitFor({ timeout: 15000 });
-  // the circle strip and the chooser's opening come with the same reply
-  await top(page).locator('.cm-circle').first().waitFor({ timeout: 15000 });
-  await settled(page);
-  if (await chooser(page).count()) {
-    await chooser(page).locator('.cs-close').click();
-    await expect.poll(() => chooser(page).count()).toBe(0);
-  }
-  return page;
-}
+const chooser = topicChooser;
+const loggedInOnCommunity = () => communityAs(h);
 
 describe('article detail', () => {
   it('a guest reads an article, logs in from the like, returns to it, then likes, collects, comments and replies', async () => {

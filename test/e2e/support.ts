@@ -503,3 +503,56 @@ export function bundleReport(distDir = join(process.cwd(), 'dist'), home = 'page
     },
   };
 }
+
+/** the topic chooser sheet of the community tab */
+export const topicChooser = (page: Page) => page.locator('.van-popup:visible', { hasText: '话题选择' });
+
+/** a logged-in session on the community tab for a new number; the chooser, which opens by itself for a new user, is closed */
+export async function loggedInOnCommunity(h: Harness, phone = newPhone()): Promise<Page> {
+  const page = await openApp(h, '/pages/login/index');
+  await loginBySms(h, phone);
+  await waitForRoute(page, 'pages/center/index');
+  await page.locator('.mrv-tabbar__item', { hasText: '社区' }).click();
+  await waitForRoute(page, 'pages/community/index');
+  await visiblePage(page).locator('.news-more').first().waitFor({ timeout: 15000 });
+  // the circle strip and the chooser's opening come with the same reply
+  await visiblePage(page).locator('.cm-circle').first().waitFor({ timeout: 15000 });
+  await closeTopicChooser(page);
+  return page;
+}
+
+/** closes the topic chooser, which the community tab opens by itself for a user who follows no topic */
+export async function closeTopicChooser(page: Page): Promise<void> {
+  await settled(page);
+  if (await topicChooser(page).count()) {
+    await topicChooser(page).locator('.cs-close').click();
+    await expect.poll(() => topicChooser(page).count()).toBe(0);
+  }
+}
+
+export interface PictureSpec {
+  name: string;
+  width: number;
+  height: number;
+  /** noise does not compress: a large file */
+  noisy?: boolean;
+}
+
+/** real PNG and JPEG files (by the name's extension) in a folder of their own; returns their paths */
+export async function pictureFiles(specs: PictureSpec[]): Promise<Record<string, string>> {
+  const { default: sharp } = await import('sharp');
+  const dir = mkdtempSync(join(tmpdir(), 'miravo-pictures-'));
+  const out: Record<string, string> = {};
+  for (const s of specs) {
+    const raw = Buffer.alloc(s.width * s.height * 3);
+    for (let i = 0; i < raw.length; i++) {
+      const px = Math.floor(i / 3);
+      raw[i] = s.noisy ? (i * 2654435761) >>> 24 : ((px % s.width) * 255) / s.width + (i % 3) * 60;
+    }
+    const img = sharp(raw, { raw: { width: s.width, height: s.height, channels: 3 } });
+    const file = join(dir, s.name);
+    await (/\.png$/i.test(s.name) ? img.png() : img.jpeg({ quality: 95 })).toFile(file);
+    out[s.name] = file;
+  }
+  return out;
+}
