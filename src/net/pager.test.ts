@@ -89,6 +89,41 @@ describe('Pager', () => {
     expect(p.pageIndex).toBe(2);
   });
 
+  it('a refresh keeps the rows until page 1 replaces them; without a reply they stay and the next load replaces them', async () => {
+    const p = new Pager<{ id: number }>(3);
+    const s = scripted();
+    void p.load(s.fetch);
+    s.calls[0].resolve({ code: 1, data: items(3) });
+    await Promise.resolve();
+    await p.load(() => Promise.resolve({ code: 1, data: items(2, 3) }));
+    expect(p.list).toHaveLength(5);
+
+    p.refresh();
+    const lost = p.load(s.fetch);
+    expect(s.calls[1].q.pageNum).toBe(1);
+    expect(p.list).toHaveLength(5);
+    s.calls[1].reject(new Error('timeout'));
+    await lost;
+    expect(p.list).toHaveLength(5);
+
+    await p.load(() => Promise.resolve({ code: 1, data: items(3, 50) }));
+    expect(p.list.map((x) => x.id)).toEqual([50, 51, 52]);
+    await p.load(() => Promise.resolve({ code: 1, data: items(1, 60) }));
+    expect(p.list.map((x) => x.id)).toEqual([50, 51, 52, 60]);
+  });
+
+  it.each([
+    ['null data', { code: 1, data: null }],
+    ['an empty page', { code: 1, data: [] }],
+  ])('a refresh answered with %s empties the list', async (_n, reply) => {
+    const p = new Pager<{ id: number }>(3);
+    await p.load(() => Promise.resolve({ code: 1, data: items(2) }));
+    p.refresh();
+    await p.load(() => Promise.resolve(reply as Reply));
+    expect(p.list).toEqual([]);
+    expect(p.status).toBe('nomore');
+  });
+
   it('a stale request that fails does not unlock the current run', async () => {
     const p = new Pager(3);
     const s = scripted();

@@ -64,6 +64,8 @@ export class Pager<T> {
   status: PagerStatus = 'loadmore';
   /** bumped by every reset; replies of an earlier run are dropped */
   runId = 0;
+  /** set by `refresh`: the next page applied replaces the rows instead of extending them */
+  private replacing = false;
 
   constructor(
     public limit: number,
@@ -90,6 +92,15 @@ export class Pager<T> {
     this.status = 'loadmore';
     this.pageIndex = 1;
     this.list = [];
+    this.replacing = false;
+  }
+
+  /** back to the first page, keeping the rows shown until that page's reply replaces them */
+  refresh(): void {
+    this.runId += 1;
+    this.status = 'loadmore';
+    this.pageIndex = 1;
+    this.replacing = true;
   }
 
   /**
@@ -120,6 +131,10 @@ export class Pager<T> {
     }
     const pick = extract ?? (this.extract as (data: D | null | undefined) => T[] | null | undefined);
     const items = reply.data === null || reply.data === undefined ? null : pick(reply.data);
+    if (this.replacing) {
+      this.replacing = false;
+      this.list = [];
+    }
     if (!Array.isArray(items)) {
       this.status = 'nomore';
       return reply;
