@@ -261,7 +261,7 @@ describe('publish, interact, notify, delete', () => {
     expect((await n('/forum-api/myself/msg/unread/info/like/list')).data[0]).toMatchObject({ title: '点赞', targetParentId: forumid });
     expect((await n('/forum-api/myself/msg/unread/info/like/collect/list')).data[0]).toMatchObject({ title: '收藏', targetParentId: forumid });
     expect((await n('/forum-api/myself/msg/unread/info/comment/list', reader)).data[0]).toMatchObject({ title: '回复：谢谢' });
-    expect((await n('/forum-api/forum/info/myself/comment/list', reader)).data[0]).toMatchObject({ title: '加油！', operatorUserInfo: { pid: reader.pid } });
+    expect((await n('/forum-api/forum/info/myself/comment/list', reader)).data[0]).toMatchObject({ title: '加油！', operatorUserInfo: { pid: reader.pid }, commentId: head.commentId });
     expect((await n('/forum-api/forum/info/myself/like/list', reader)).data.length).toBe(2);
 
     // only the author deletes, and the item is gone for everyone

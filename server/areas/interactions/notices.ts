@@ -31,7 +31,7 @@ export function ownList(pick: (x: InteractionCtx) => Statement, title: (r: Recor
     const rows = pick(x).all(user!.pid, pg.timeStamp, pg.limit, pg.offset) as Record<string, unknown>[];
     return rows.map((r) => {
       const li = listItemInfo(x, r.forumid as number);
-      return {
+      const out: Record<string, unknown> = {
         operatorUserInfo: me,
         createDateFormatStr: formatAgo(r.created_at as number, x.svc.now()),
         title: title(r),
@@ -39,6 +39,9 @@ export function ownList(pick: (x: InteractionCtx) => Statement, title: (r: Recor
         targetParentId: r.forumid,
         listItemInfo: li.info,
       };
+      // an own comment names itself, so that it can be deleted from the list
+      if (r.comment_id !== undefined) out.commentId = r.comment_id;
+      return out;
     });
   };
 }
