@@ -329,9 +329,8 @@ export async function smsCode(h: Harness, phone: string): Promise<string> {
   return code;
 }
 
-/** from the login screen: the number, the SMS code page, the four digits */
-export async function loginBySms(h: Harness, phone: string): Promise<void> {
-  const page = h.page;
+/** from the login screen: the number, the SMS code page, the four digits (on `page`, by default the harness page) */
+export async function loginBySms(h: Harness, phone: string, page: Page = h.page): Promise<void> {
   await waitForRoute(page, 'pages/login/index');
   await visiblePage(page).locator('input[placeholder="请输入手机号"]').fill(phone);
   await visiblePage(page).getByText('获取短信验证码').click();

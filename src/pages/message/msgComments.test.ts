@@ -103,11 +103,15 @@ describe('the notice list', () => {
     expect(h.platform.stopPullDownRefreshCount).toBeGreaterThan(0);
   });
 
-  it('a page without a reply leaves the list loadable again', async () => {
-    h.platform.service.noReply(COMMENTS);
+  it.each([
+    ['without a reply', null],
+    ['refused', { code: -1, message: '服务繁忙' }],
+  ])('a page %s can be asked for again', async (_n, reply) => {
+    if (reply) h.platform.service.replyOnce(COMMENTS, reply);
+    else h.platform.service.noReply(COMMENTS);
     const m = open();
     await flush();
-    expect(m.status).toBe('loadmore');
+    expect(m.status).toBe('failed');
     h.platform.service.reply(COMMENTS, { code: 1, data: page(1) });
     m.onReachBottom();
     await flush();

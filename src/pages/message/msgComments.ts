@@ -33,7 +33,7 @@ export default class MsgComments extends NoticeListPage {
 
   /** the next page; a guest is offered the login and nothing is sent */
   override async getList(): Promise<void> {
-    if (this.status !== 'loadmore') return;
+    if (!this.pages.canLoad) return;
     if (!isLogin(this.ctx)) {
       this.ctx.platform.page.stopPullDownRefresh();
       return;
