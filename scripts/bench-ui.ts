@@ -5,13 +5,16 @@
 //      contentful paint, largest contentful paint, first cards, the bytes moved before the
 //      first cards by kind, and a second visit with a warm cache and service worker;
 //   3. the home feed scrolled through 1000 items: DOM node count at 100 and 1000 items,
-//      and the longest frame while scrolling.
+//      and the longest frame while scrolling;
+//   4. the notice list and the list of fans at 500 entries: DOM node count after the first
+//      page and at the end (scripts/bench-people.ts).
 // The script runs on a temporary database of its own and copies seeded feed items until the
 // feed holds enough of them.
 //
 //   npm run bench:ui                 # builds first (as npm start does)
 //   npm run bench:ui -- --no-build   # uses the existing dist/
 //   npm run bench:ui -- --editor     # only the article editor's figures (scripts/bench-editor.ts)
+//   npm run bench:ui -- --people     # only the long notice and fan lists (scripts/bench-people.ts)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +23,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { startService } from '../server/app';
 import { benchEditor } from './bench-editor';
+import { benchPeopleLists, listLine } from './bench-people';
 
 const TARGET_ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
 const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 5);
@@ -279,9 +283,6 @@ async function main() {
       await benchEditor(browser, started.url, log);
       return;
     }
-    const n = seedFeed(started.svc.db, TARGET_ITEMS + 40);
-    log(`recommended feed items in the database: ${n}`);
-
     const newContext = () =>
       browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -290,6 +291,13 @@ async function main() {
         hasTouch: true,
         locale: 'zh-CN',
       });
+    if (args.has('--people')) {
+      for (const f of await benchPeopleLists(started.svc.db, started.url, newContext)) log(listLine(f));
+      return;
+    }
+    const n = seedFeed(started.svc.db, TARGET_ITEMS + 40);
+    log(`recommended feed items in the database: ${n}`);
+
     /** one visit of the home screen in a new page of `context`, measured until the first cards */
     const visit = async (context: BrowserContext, network: boolean) => {
       const page = await context.newPage();
@@ -386,6 +394,8 @@ async function main() {
     }
     await context.close();
 
+    const people = await benchPeopleLists(started.svc.db, started.url, newContext);
+
     const n100 = scroll.nodesAt[100];
     const n1000 = scroll.nodesAt[TARGET_ITEMS];
     const growth = (n1000 - n100) / n100;
@@ -396,6 +406,7 @@ async function main() {
       `longest interval between frames: ${scroll.longestFrame.toFixed(1)} ms over ${scroll.frames} frames in ${scroll.seconds.toFixed(1)} s (vsync steps of 16.7 ms; ${scroll.long.length} intervals of 50 ms or more)`,
       `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, scrolled ${SCROLL_STEP} px per frame`,
       ...mobile,
+      ...people.map(listLine),
     ];
     for (const l of lines) log(l);
     await benchEditor(browser, started.url, log);
