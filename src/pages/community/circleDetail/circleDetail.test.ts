@@ -118,6 +118,20 @@ describe('tabs and orders', () => {
     expect(h.platform.requestsTo(LIST).at(-1)!.data.forumSelectType).toBe(2);
   });
 
+  it.each([
+    ['a topic without a ranking', 0, () => undefined],
+    ['a marked topic whose ranking fails', 2, () => h.platform.service.reply(RANK, { code: 0, message: '错' })],
+  ])("%s shows no podium of the topic before", async (_name, k, script) => {
+    const m = open({ id: '5', tabid: '12' });
+    await flush();
+    expect(m.showPodium).toBe(true);
+    script();
+    m.tabClick(k);
+    await flush();
+    expect(m.hospitalRankList).toEqual([]);
+    expect(m.showPodium).toBe(false);
+  });
+
   it('a ranking of an earlier topic that answers late does not replace the current one', async () => {
     const m = open({ id: '5', tabid: '12' });
     const releaseFirst = h.platform.service.hold(RANK);

@@ -82,9 +82,11 @@ export default class CircleDetailPage extends FeedPage {
     return this.forumSelectType;
   }
 
-  /** podium state of topic k: flag and, for marked topics, a new ranking */
+  /** podium state of topic k: flag and, for marked topics, a new ranking; another topic's stays out */
   private followTopic(k: number): void {
     const topic = this.childCircleInfos[k];
+    this.hospitalRankList = [];
+    this.rankRun += 1;
     if (topic?.showHotHospitalIs) {
       this.showHospital = true;
       void this.getHospitalRank(topic.childCircleId as Id);
