@@ -4,12 +4,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { RESULTS_DIR, nextFrame, openApp, screenshotOnFailure, settled, useHarness, waitForRoute } from './support';
+import { RESULTS_DIR, newPhoneContext, nextFrame, openApp, screenshotOnFailure, settled, useHarness, waitForRoute } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
 
 const SCREENS = join(RESULTS_DIR, 'screens');
+const CLASSIFY = '/forum-api/forum/homepage/info/circle/classify/list';
+const LEARN = '/forum-api/forum/homepage/info/learn/list';
+const SCIENCE = '/forum-api/forum/homepage/info/science/count';
+const HOME_LIST = '/forum-api/forum/homepage/info/homepage/list';
+const COUNTRIES = '/bus-api/bus/hospital/mv/index/country/circle/classify/list';
+const STATISTICS = '/bus-api/bus/hospital/mv/index/hospital/statistics/data';
 mkdirSync(SCREENS, { recursive: true });
 
 function home(page: Page): Locator {
@@ -85,6 +91,53 @@ describe('home screen', () => {
       await settled(page);
       await page.screenshot({ path: join(SCREENS, file) });
     }
+  });
+
+  it('asks for the first feed page once at start; the data tab asks for the per-country statistics', async () => {
+    const asked: string[] = [];
+    h.context = await newPhoneContext(h.browser);
+    const page = (h.page = await h.context.newPage());
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/forum-api/') || path.startsWith('/bus-api/')) asked.push(path + ' ' + (r.postData() ?? ''));
+    });
+    await page.goto(h.service.url + '/');
+    const root = home(page);
+    await root.locator('.news-more').first().waitFor({ timeout: 15000 });
+    await expect.poll(() => asked.some((a) => a.startsWith(COUNTRIES))).toBe(true);
+    await settled(page);
+    expect(asked.filter((a) => a.startsWith(HOME_LIST))).toHaveLength(1);
+
+    await root.locator('.hm-tab', { hasText: '数据' }).click();
+    await root.locator('.hm-tr:not(.hm-th)').first().waitFor({ timeout: 10000 });
+    await expect.poll(() => asked.filter((a) => a.startsWith(STATISTICS)).length).toBe(1);
+    await root.locator('.hm-chip').nth(1).click();
+    await expect.poll(() => asked.filter((a) => a.startsWith(STATISTICS)).length).toBe(2);
+  });
+
+  it('sections whose requests failed offer "重新加载", which fills them', async () => {
+    h.context = await newPhoneContext(h.browser);
+    // the service fails the top of the home screen once
+    const failed = new Set<string>();
+    for (const path of [CLASSIFY, LEARN, SCIENCE]) {
+      await h.context.route('**' + path, async (route) => {
+        if (failed.has(path)) return route.continue();
+        failed.add(path);
+        await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' });
+      });
+    }
+    const page = (h.page = await h.context.newPage());
+    await page.goto(h.service.url + '/');
+    const root = home(page);
+    const retry = root.getByRole('button', { name: '重新加载' });
+    await expect.poll(() => retry.count(), { timeout: 10000 }).toBe(3);
+    await settled(page);
+    await page.screenshot({ path: join(SCREENS, 'home-sections-failed.png') });
+    for (let i = 0; i < 3; i++) await retry.first().click();
+    await expect.poll(() => retry.count()).toBe(0);
+    await root.locator('.hm-circle').first().waitFor();
+    await root.locator('.hm-kp-item').first().waitFor();
+    await root.locator('.hm-tip-text').first().waitFor();
   });
 
   it('feed cards of every layout', async () => {

@@ -13,6 +13,7 @@ const HOME_LIST = '/forum-api/forum/homepage/info/homepage/list';
 const FORUM_LIST = '/forum-api/forum/info/list';
 const COUNTRIES = '/bus-api/bus/hospital/mv/index/country/circle/classify/list';
 const RANKING = '/bus-api/bus/hospital/mv/index/hospital/statistics/page/list';
+const STATISTICS = '/bus-api/bus/hospital/mv/index/hospital/statistics/data';
 
 const items = (n: number, from = 0): ForumItem[] => Array.from({ length: n }, (_, i) => ({ forumid: from + i, txt: 't' }));
 const flush = async () => {
@@ -73,6 +74,40 @@ describe('open', () => {
     const body = sent(h, HOME_LIST)[0].data as Record<string, unknown>;
     expect(body).toMatchObject({ forumContentTypeCodeList: [3, 4, 9, 10], forumTypeCode: 1, mySendIs: false, fitemTopicCode: null, forumSelectType: 4 });
     expect(body.pageQuery).toMatchObject({ fitemCode: false, initNum: 0, limit: 20, pageNum: 1, sizeIs: false });
+  });
+});
+
+describe('the first page at start', () => {
+  it('countries arriving before the feed answers choose the country and leave the feed to answer: one request, one toast', async () => {
+    const releaseFeed = h.platform.service.hold(HOME_LIST);
+    h.platform.service.reply(HOME_LIST, { code: 0, message: '服务繁忙' });
+    h.platform.service.reply(COUNTRIES, { code: 1, data: [{ name: '美国', code: 10001 }] });
+    h.platform.service.reply(CLASSIFY, { code: 1, data: { topicCircleTypes: [] } });
+    h.platform.service.reply(LEARN, { code: 1, data: { learnForumInfos: [] } });
+    h.platform.service.reply(SCIENCE, { code: 1, data: { countScienceForumInfos: [] } });
+    const m = open();
+    await flush();
+    expect(m.countiesName).toBe('美国');
+    releaseFeed();
+    await flush();
+    expect(sent(h, HOME_LIST)).toHaveLength(1);
+    expect(h.platform.toastTitles.filter((t) => t === '服务繁忙')).toHaveLength(1);
+  });
+
+  it('countries arriving after the feed answered leave it as it is', async () => {
+    const releaseCountries = h.platform.service.hold(COUNTRIES);
+    h.platform.service.reply(COUNTRIES, { code: 1, data: [{ name: '泰国', code: 10002 }] });
+    h.platform.service.reply(HOME_LIST, { code: 1, data: items(20) });
+    h.platform.service.reply(CLASSIFY, { code: 1, data: { topicCircleTypes: [] } });
+    h.platform.service.reply(LEARN, { code: 1, data: { learnForumInfos: [] } });
+    h.platform.service.reply(SCIENCE, { code: 1, data: { countScienceForumInfos: [] } });
+    const m = open();
+    await flush();
+    releaseCountries();
+    await flush();
+    expect(sent(h, HOME_LIST)).toHaveLength(1);
+    expect(m.countiesName).toBe('泰国');
+    expect(m.list).toHaveLength(20);
   });
 });
 
@@ -267,6 +302,63 @@ describe('ranking', () => {
     expect(h2.platform.requests.filter((r) => r.path === RANKING)).toHaveLength(0);
   });
 
+  it('every reset of the data tab asks for the per-country statistics and keeps them as chart data', async () => {
+    h.platform.service.reply(STATISTICS, {
+      code: 1,
+      data: [
+        { countryName: '美国', hospitalCount: 3, doctorCount: 12 },
+        { countryName: '泰国', hospitalCount: 2 },
+      ],
+    });
+    const m = await onDataTab([
+      { name: '美国', code: 10001 },
+      { name: '泰国', code: 10002 },
+    ]);
+    expect(sent(h, STATISTICS)).toHaveLength(1);
+    m.queryClick(2);
+    m.countriesClick(1, '泰国');
+    m.onPullDownRefresh();
+    await flush();
+    expect(sent(h, STATISTICS)).toHaveLength(4);
+    expect(sent(h, STATISTICS)[0].data).toEqual({});
+    expect(m.chartData).toEqual({
+      categories: ['美国', '泰国'],
+      series: [
+        { name: '医院', data: [3, 2] },
+        { name: '医生', data: [12, 0] },
+      ],
+      dataLabel: true,
+      yAxisMin: 0,
+    });
+    // the feed tabs do not ask for them
+    m.tabsClick(0);
+    await flush();
+    expect(sent(h, STATISTICS)).toHaveLength(4);
+  });
+
+  it('a country list that failed is asked for again by the data tab, its pull-down and a later show', async () => {
+    h.platform.service.replyOnce(COUNTRIES, { code: 0, message: '服务繁忙' });
+    h.platform.service.replyOnce(COUNTRIES, { code: 0, message: '服务繁忙' });
+    h.platform.service.replyOnce(COUNTRIES, { code: 0, message: '服务繁忙' });
+    h.platform.service.reply(COUNTRIES, { code: 1, data: [{ name: '美国', code: 10001 }] });
+    h.platform.service.reply(RANKING, { code: 1, data: [{ hospitalId: 1, hospitalName: 'A' }] });
+    h.platform.service.reply(HOME_LIST, { code: 1, data: [] });
+    const m = open();
+    await flush();
+    expect(m.countries).toEqual([]);
+    m.tabsClick(1);
+    await flush();
+    m.onPullDownRefresh();
+    await flush();
+    expect(sent(h, COUNTRIES)).toHaveLength(3);
+    expect(m.hospitalData).toHaveLength(0);
+    m.onShow();
+    await flush();
+    expect(sent(h, COUNTRIES)).toHaveLength(4);
+    expect(m.countiesName).toBe('美国');
+    expect(m.hospitalData).toHaveLength(1);
+  });
+
   it.each<[unknown, string, string]>([
     [0, '', '-'],
     [undefined, '', '-'],
@@ -276,6 +368,34 @@ describe('ranking', () => {
     [0, '%', '-'],
   ])('cell %s%s shows %s', (v, suffix, text) => {
     expect(rankCell(v, suffix)).toBe(text);
+  });
+});
+
+describe('failed sections', () => {
+  it('a section whose request failed is marked and asked for again when the screen shows again; the others are not', async () => {
+    h.platform.service.replyOnce(CLASSIFY, '<html>502</html>', { status: 502 });
+    h.platform.service.reply(CLASSIFY, { code: 1, data: { topicCircleTypes: [{ topicChildTypes: [{ title: 'a' }] }] } });
+    h.platform.service.noReply(LEARN);
+    h.platform.service.reply(SCIENCE, { code: 1, data: { countScienceForumInfos: [] } });
+    h.platform.service.replyOnce(HOME_LIST, { code: 0, message: '服务繁忙' });
+    h.platform.service.reply(HOME_LIST, { code: 1, data: items(2) });
+    h.platform.service.hold(COUNTRIES);
+    const m = open();
+    await flush();
+    expect(m.failed).toEqual({ swiper: true, tips: true, science: false });
+    expect(m.status).toBe('failed');
+
+    h.platform.service.reply(LEARN, { code: 1, data: { learnForumInfos: [] } });
+    m.onShow();
+    await flush();
+    expect([CLASSIFY, LEARN, SCIENCE, HOME_LIST].map((p) => sent(h, p).length)).toEqual([2, 2, 1, 2]);
+    expect(m.failed).toEqual({ swiper: false, tips: false, science: false });
+    expect(m.swipershow).toBe(true);
+    expect(m.list).toHaveLength(2);
+
+    m.onShow();
+    await flush();
+    expect([CLASSIFY, LEARN, SCIENCE, HOME_LIST].map((p) => sent(h, p).length)).toEqual([2, 2, 1, 2]);
   });
 });
 

@@ -20,16 +20,18 @@ import {
 } from '@/net/api/forum';
 import {
   getCountryList,
+  getCountryStatistics,
   getHospitalRanking,
   hospitalRankingBody,
   type CountryEntry,
+  type CountryStatistics,
   type HospitalRecord,
 } from '@/net/api/directory';
 import { wCount } from '@/net/api/format';
 import { webUrl } from '@/config';
 import { routeUrl } from '@/app/pageTable';
 import { offlineAtHome } from '@/common/network';
-import { layoutHeight, PagedPage, settle } from '@/common/page';
+import { Inflight, layoutHeight, PagedPage, settle } from '@/common/page';
 import { pageQuery, type Id } from '@/net/api/records';
 
 export interface Chip {
@@ -83,6 +85,32 @@ const LOADING_TEXT: Readonly<Record<PagerStatus, string>> = { ...loadText, loadi
 
 export const DATA_TAB = 1;
 
+/** the per-country counts as a grouped column chart: hospitals and doctors by country */
+export interface StatisticsChart {
+  categories: string[];
+  series: { name: '医院' | '医生'; data: number[] }[];
+  /** value labels on the columns */
+  dataLabel: true;
+  /** the value axis starts at 0 */
+  yAxisMin: 0;
+}
+
+export function statisticsChart(rows: readonly CountryStatistics[]): StatisticsChart {
+  const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  return {
+    categories: rows.map((r) => r.countryName ?? ''),
+    series: [
+      { name: '医院', data: rows.map((r) => num(r.hospitalCount)) },
+      { name: '医生', data: rows.map((r) => num(r.doctorCount)) },
+    ],
+    dataLabel: true,
+    yAxisMin: 0,
+  };
+}
+
+/** the parts of the screen above the tabs, each loaded by its own request */
+export type Section = 'swiper' | 'tips' | 'science';
+
 export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
   tabs = ['推荐', '数据', '资讯', '前沿'];
   tabsIndex = 0;
@@ -111,6 +139,14 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
   readnum: number | string = 0;
 
   kpList: ScienceCount[] = [];
+
+  /** the per-country statistics of the last data tab reset; no place on screen shows them */
+  chartData: StatisticsChart | null = null;
+  /** sections whose last request failed (no reply, another code, a malformed reply) */
+  failed: Record<Section, boolean> = { swiper: false, tips: false, science: false };
+  /** the country list has not arrived yet */
+  private countriesMissing = true;
+  private readonly inflight = new Inflight();
 
   chartUrl: string;
 
@@ -158,6 +194,20 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
     void this.getKplist();
   }
 
+  /** shown again (back from the offline page, another tab): whatever failed to load asks again */
+  onShow(): void {
+    this.reloadFailed();
+  }
+
+  /** the sections and the list that failed, asked for again */
+  reloadFailed(): void {
+    if (this.failed.swiper) void this.getSwiperList();
+    if (this.failed.tips) void this.getZzsList();
+    if (this.failed.science) void this.getKplist();
+    if (this.isDataTab && this.countriesMissing) void this.getCountries();
+    if (this.status === 'failed') this.onReachBottom();
+  }
+
   onReachBottom(): void {
     if (this.isDataTab) void this.getHospitalList();
     else void this.getlist();
@@ -175,6 +225,7 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
 
   async getSwiperList(): Promise<void> {
     const res = await settle(getClassifyList(this.ctx.http));
+    this.failed.swiper = res?.code !== 1;
     if (res?.code !== 1) return;
     const types = res.data?.topicCircleTypes;
     if (Array.isArray(types) && types.length) {
@@ -194,6 +245,7 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
   async getZzsList(): Promise<void> {
     this.zzsList = [];
     const res = await settle(getLearnList(this.ctx.http, pageQuery(14, 1, Date.now())));
+    this.failed.tips = res?.code !== 1;
     if (res?.code !== 1) return;
     const list = res.data?.learnForumInfos;
     if (!Array.isArray(list)) return;
@@ -215,6 +267,7 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
 
   async getKplist(): Promise<void> {
     const res = await settle(getScienceCount(this.ctx.http));
+    this.failed.science = res?.code !== 1;
     if (res?.code !== 1) return;
     const list = res.data?.countScienceForumInfos;
     if (Array.isArray(list)) this.kpList = list.slice(0, 6);
@@ -268,21 +321,37 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
   }
 
   async getCountries(): Promise<void> {
-    const res = await settle(getCountryList(this.ctx.http));
+    const res = await this.inflight.send('countries', () => settle(getCountryList(this.ctx.http)));
     if (res?.code !== 1) return;
     this.countries = Array.isArray(res.data) ? res.data : [];
-    if (this.countries.length) this.countriesClick(0, this.countries[0].name ?? '');
+    this.countriesMissing = !this.countries.length;
+    if (!this.countries.length) return;
+    const name = this.countries[0].name ?? '';
+    // a feed does not depend on the country: only the ranking starts again with it
+    if (this.isDataTab) this.countriesClick(0, name);
+    else this.chooseCountry(0, name);
+  }
+
+  /** the per-country statistics, shaped into the chart's data */
+  async getStatisticsData(): Promise<void> {
+    const res = await settle(getCountryStatistics(this.ctx.http));
+    if (res?.code !== 1) return;
+    this.chartData = statisticsChart(Array.isArray(res.data) ? res.data : []);
   }
 
   // ---- selections ----
 
   countriesClick(index: number, name: string): void {
+    this.chooseCountry(index, name);
+    this.reset();
+  }
+
+  private chooseCountry(index: number, name: string): void {
     this.countiesActive = index;
     this.queryData = chipsFor(name);
     // a position only "美国" has falls back to "全部"
     if (this.queryActive >= this.queryData.length) this.queryActive = 0;
     this.countiesName = name;
-    this.reset();
   }
 
   queryClick(index: number): void {
@@ -302,6 +371,9 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
     if (this.isDataTab) {
       this.rank.reset();
       void this.getHospitalList();
+      void this.getStatisticsData();
+      // a country list that never came is asked for again; its arrival resets once more
+      if (this.countriesMissing) void this.getCountries();
     } else {
       this.feed.reset();
       void this.getlist();
