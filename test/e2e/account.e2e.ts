@@ -224,9 +224,13 @@ describe('account journeys', () => {
     const me = await meTab(page);
     await expect.poll(() => me.textContent()).toContain('登录后可查看更多内容');
     expect(await me.textContent()).toContain('请填写我的状态');
-    await me.locator('.me__entry-pic[alt="我的收藏"]').click();
-    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('您尚未登录，是否去登录');
-    await page.locator('.van-dialog__cancel').click();
-    expect(await topRoute(page)).toBe('pages/center/index');
+    // each entry reacts as a whole: its picture and its label
+    for (const part of [me.getByRole('button', { name: '我的收藏' }).locator('img'), me.getByText('我的评论', { exact: true })]) {
+      await part.click();
+      await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('您尚未登录，是否去登录');
+      await page.locator('.van-dialog__cancel').click();
+      await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+      expect(await topRoute(page)).toBe('pages/center/index');
+    }
   });
 });
