@@ -83,6 +83,25 @@ describe('home screen', () => {
           .locator('.hm-tr:not(.hm-th)')
           .evaluateAll((rows) => rows.slice(0, 4).map((r) => getComputedStyle(r).backgroundColor !== getComputedStyle(r.parentElement!).backgroundColor));
         expect(shaded).toEqual([false, true, false, true]);
+        // a name that wraps leaves no character alone on its last line
+        const lines = await root.locator('.hm-tr:not(.hm-th) .hm-td-name').evaluateAll((cells) =>
+          cells.map((cell) => {
+            const text = cell.firstChild;
+            if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+            const tops: number[] = [];
+            const r = document.createRange();
+            for (let i = 0; i < (text.textContent ?? '').length; i++) {
+              r.setStart(text, i);
+              r.setEnd(text, i + 1);
+              const box = r.getClientRects()[0];
+              if (box) tops.push(Math.round(box.top));
+            }
+            const perLine = new Map<number, number>();
+            for (const t of tops) perLine.set(t, (perLine.get(t) ?? 0) + 1);
+            return [...perLine.values()];
+          }),
+        );
+        expect(lines.filter((l) => l.length > 1 && l[l.length - 1] < 2)).toEqual([]);
         await root.locator('.hm-chip').first().waitFor();
       } else {
         await root.locator('.news-more, .hm-filler').first().waitFor();
@@ -152,6 +171,8 @@ describe('home screen', () => {
     const found = new Set<string>();
     /** gap between the menu button and the right edge of the card's content box, per layout */
     const menuGap: Record<string, number> = {};
+    /** left less right margin of a row of three pictures inside the card's content box */
+    const gridSkew: Record<string, number> = {};
     for (let i = 0; i < 120 && found.size < layouts.length; i++) {
       for (const [sel, file] of layouts) {
         if (found.has(sel)) continue;
@@ -164,6 +185,14 @@ describe('home screen', () => {
             const right = el.getBoundingClientRect().right - parseFloat(getComputedStyle(el).paddingRight);
             return Math.round(right - el.querySelector('.nm-more')!.getBoundingClientRect().right);
           });
+          if (sel === '.nm-grid-3' || sel === '.nm-grid-grid') {
+            gridSkew[sel] = await card.evaluate((el, s) => {
+              const box = el.getBoundingClientRect();
+              const cs = getComputedStyle(el);
+              const pics = [...el.querySelector(s)!.children].slice(0, 3).map((p) => p.getBoundingClientRect());
+              return pics[0].left - (box.left + parseFloat(cs.paddingLeft)) - (box.right - parseFloat(cs.paddingRight) - pics[2].right);
+            }, sel);
+          }
           found.add(sel);
         }
       }
@@ -177,6 +206,8 @@ describe('home screen', () => {
     expect(found.size).toBeGreaterThan(0);
     // the menu button sits at the right edge in every layout
     for (const sel of found) expect([sel, Math.abs(menuGap[sel]) <= 1]).toEqual([sel, true]);
+    // rows of three pictures are centred
+    for (const [sel, skew] of Object.entries(gridSkew)) expect([sel, Math.abs(skew) <= 1]).toEqual([sel, true]);
   });
 
   it('the card menu opens, a guest collecting is offered the login, and the menu closes', async () => {
