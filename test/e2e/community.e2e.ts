@@ -134,6 +134,13 @@ describe('article detail', () => {
     await expect.poll(() => view.locator('.ad-pics img').count(), { timeout: 15000 }).toBe(4);
     expect((await view.locator('.ad-txt').textContent())?.trim()).not.toBe('');
     await shot(page, 'post-four-pictures');
+    // the row of three sits in the middle of the page
+    const margins = await view.locator('.ad-pics').evaluate((grid) => {
+      const page = grid.closest('.mrv-page')!.getBoundingClientRect();
+      const imgs = [...grid.querySelectorAll('img')].slice(0, 3).map((i) => i.getBoundingClientRect());
+      return [imgs[0].left - page.left, page.right - imgs[2].right];
+    });
+    expect(Math.abs(margins[0] - margins[1])).toBeLessThanOrEqual(1);
     await view.locator('.ad-pics img').nth(2).click();
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
   });
