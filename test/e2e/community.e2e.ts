@@ -152,7 +152,8 @@ describe('article detail', () => {
       '<p>安全的正文</p><script>window.__ran = "script"</script>' +
         '<img src="/img/none.png" onerror="window.__ran = \'onerror\'">' +
         '<a id="bad" href="javascript:window.__ran=\'link\'">点我</a>' +
-        '<p onclick="window.__ran=\'click\'">再点我</p>',
+        '<p onclick="window.__ran=\'click\'">再点我</p>' +
+        '<p><a href="https://example.invalid/elsewhere">外站链接</a></p>',
     );
     const page = await openApp(h, `/${ARTICLE_ROUTE}?articleId=${other}`);
     const rich = top(page).locator('.ad-rich');
@@ -165,6 +166,16 @@ describe('article detail', () => {
     const html = await rich.innerHTML();
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
     expect(await topRoute(page)).toBe(ARTICLE_ROUTE);
+    // a link to another site opens a tab of its own; the app stays on the article
+    const popup = page.context().waitForEvent('page');
+    await h.context.route('https://example.invalid/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>elsewhere</p>' }));
+    await rich.getByText('外站链接').click();
+    const opened = await popup;
+    expect(opened.url()).toBe('https://example.invalid/elsewhere');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+    expect(await topRoute(page)).toBe(ARTICLE_ROUTE);
+    expect(page.url().startsWith(h.service.url)).toBe(true);
   });
 });
 

@@ -5,7 +5,8 @@ import { sanitizeRichText, type Purifier } from './sanitize';
 
 // the browser's purifier over a DOM of its own, as in the app
 const purify = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]) as Purifier;
-const clean = (html: string | null | undefined) => sanitizeRichText(html, purify);
+const APP = 'https://app.example.invalid';
+const clean = (html: string | null | undefined) => sanitizeRichText(html, purify, APP);
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -20,8 +21,18 @@ describe('sanitizeRichText', () => {
   });
 
   it('keeps the markup an article is made of', () => {
-    const body = '<h2>标题</h2><p style="color: red">一段<b>加粗</b>的<a href="https://example.invalid/x">链接</a></p><img src="/img/a.jpg" alt="图">';
+    const body = '<h2>标题</h2><p style="color: red">一段<b>加粗</b>的<a href="/#/pages/index/index">链接</a></p><img src="/img/a.jpg" alt="图">';
     expect(clean(body)).toBe(body);
+  });
+
+  it.each([
+    ['another site', '<a href="https://example.invalid/x">外链</a>', '<a href="https://example.invalid/x" target="_blank" rel="noopener noreferrer">外链</a>'],
+    ['another site over plain http', '<a href="http://example.invalid/x">外链</a>', '<a href="http://example.invalid/x" target="_blank" rel="noopener noreferrer">外链</a>'],
+    ['a link to another site naming its own opener', '<a href="https://example.invalid/x" target="_self" rel="opener">外链</a>', '<a href="https://example.invalid/x" target="_blank" rel="noopener noreferrer">外链</a>'],
+    ['the app itself', '<a href="https://app.example.invalid/#/pages/index/index">首页</a>', '<a href="https://app.example.invalid/#/pages/index/index">首页</a>'],
+    ['a page of the app that asks for a new tab', '<a href="/#/x" target="_blank">x</a>', '<a href="/#/x">x</a>'],
+  ])('a link to %s', (_name, html, safe) => {
+    expect(clean(html)).toBe(safe);
   });
 
   it.each([null, undefined, ''])('gives "" for %s', (html) => {
