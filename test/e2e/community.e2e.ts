@@ -278,6 +278,69 @@ describe('community tab', () => {
   });
 });
 
+describe('text written by users', () => {
+  it('names and texts with a right-to-left override are isolated and keep their line in order', async () => {
+    const RLO = '\u202E';
+    const page = await openApp(h, '/');
+    await page.route('**/basicapi/comment/info/like/list', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 1,
+          data: {
+            commonNowCount: 1,
+            commentList: [
+              {
+                commentId: 'r1',
+                content: '回复正文',
+                likeCount: 0,
+                operatorUserInfo: { pid: 'u9', nickName: RLO + 'txt.exe' },
+                reComment: { reCommentUserInfo: { nickName: '小满' } },
+              },
+            ],
+          },
+        }),
+      }),
+    );
+    await page.evaluate(() => (location.hash = '#/pagesA/index/commentDetails/commentDetails?id=1&commentId=c1&content=x&operatorUserName=a'));
+    await waitForRoute(page, 'pagesA/index/commentDetails/commentDetails');
+    const name = top(page).locator('.cr-name').nth(1);
+    await name.waitFor();
+    // the writer, the arrow and the person answered keep their order from left to right
+    const xs = await name.evaluate((el) => {
+      const left = (text: string) => {
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          if (!n.textContent?.includes(text)) continue;
+          const r = document.createRange();
+          r.selectNodeContents(n);
+          return Math.min(...[...r.getClientRects()].map((b) => b.left));
+        }
+        return -1;
+      };
+      const arrow = el.querySelector('.cr-to');
+      return [left('txt.exe'), arrow ? arrow.getBoundingClientRect().left : -1, left('小满')];
+    });
+    expect(xs.every((x) => x >= 0)).toBe(true);
+    expect(xs[0]).toBeLessThan(xs[1]);
+    expect(xs[1]).toBeLessThan(xs[2]);
+    // every element holding the user's text is isolated from its neighbours
+    const bidi = await top(page)
+      .locator('.cr')
+      .nth(1)
+      .evaluate((row) => {
+        const holders = new Set<Element>();
+        const walk = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          if (/txt\.exe|小满|回复正文/.test(n.textContent ?? '')) holders.add(n.parentElement!);
+        }
+        return [...holders].map((el) => getComputedStyle(el).unicodeBidi);
+      });
+    expect(bidi.length).toBe(3);
+    expect(new Set(bidi)).toEqual(new Set(['isolate']));
+  });
+});
+
 describe('circle detail', () => {
   it('opens from a topic link of a feed card on the chosen topic', async () => {
     const page = await openApp(h, '/pages/index/index');
