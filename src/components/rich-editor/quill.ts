@@ -11,6 +11,7 @@ import List from 'quill/formats/list';
 import Blockquote from 'quill/formats/blockquote';
 import Link from 'quill/formats/link';
 import 'quill/dist/quill.core.css';
+import type { PickedFile } from '@/platform/types';
 import { customText, type EditorContents, type EditorPicture, type RichEditorHandle } from './handle';
 
 const KEPT = ['alt', 'data-custom'];
@@ -77,11 +78,26 @@ export interface EditorOptions {
   placeholder: string;
   /** the accessible name of the text area */
   label: string;
+  /** picture files pasted or dropped into the text, the cursor already where they go */
+  onPictures?: (files: PickedFile[]) => void;
 }
+
+const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 
 export function createEditor(el: HTMLElement, opts: EditorOptions): { handle: RichEditorHandle; destroy: () => void } {
   register();
-  const quill = new Quill(el, { placeholder: opts.placeholder });
+  const quill: Quill = new Quill(el, {
+    placeholder: opts.placeholder,
+    modules: {
+      uploader: {
+        mimetypes: PICTURE_TYPES,
+        handler: (range: { index: number } | null, files: File[]) => {
+          if (range) quill.setSelection(range.index, 0, 'silent');
+          opts.onPictures?.(files.map((f) => ({ url: URL.createObjectURL(f), size: f.size, blob: f, name: f.name })));
+        },
+      },
+    },
+  });
   quill.root.setAttribute('role', 'textbox');
   quill.root.setAttribute('aria-multiline', 'true');
   quill.root.setAttribute('aria-label', opts.label);

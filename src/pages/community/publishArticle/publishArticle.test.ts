@@ -266,6 +266,23 @@ describe('publishing an article', () => {
     expect(platform.toasts).toEqual([{ title: '最多上传9张图片', icon: 'none', duration: 2000 }]);
   });
 
+  it('pictures pasted into the text are kept like chosen ones, within the nine, and uploaded', async () => {
+    const { m, platform } = await openArticle();
+    uploads(platform);
+    const ed = fakeEditor([{ insert: 'x\n' }]);
+    m.editorReady(ed.handle);
+    platform.images.chooseResult = Array.from({ length: 8 }, (_, i) => picked(`blob:c${i}`));
+    await m.insertImage();
+    m.placePictures([picked('blob:pasted1'), picked('blob:pasted2')]);
+    m.placePictures([picked('blob:pasted3')]);
+    expect(ed.s.ops.map((o) => (typeof o.insert === 'object' ? o.insert.image : null)).filter(Boolean)).toHaveLength(9);
+    expect(platform.toastTitles).toEqual(['最多上传9张图片']);
+    Object.assign(m, { title: 'T' });
+    m.topicClick(11);
+    await m.publish();
+    expect(uploadedNames(platform).at(-1)).toBe('blob:pasted1');
+  });
+
   it('inserts each picture with its local address, "图像" and its data-custom text', async () => {
     const { m, platform } = await openArticle();
     const ed = fakeEditor();

@@ -212,22 +212,34 @@ export class PublishEditor {
     );
   }
 
+  /** places left for pictures in the text; 0 (with the toast) when it holds 9 */
+  private pictureRoom(): number {
+    const ed = this.editorCtx;
+    if (!ed) return 0;
+    const count = ed.getContents().delta.ops.filter((op) => pictureSource(op) !== null).length;
+    if (count < MAX_PICTURES) return MAX_PICTURES - count;
+    this.ctx.platform.ui.toast({ title: EDITOR_TOAST.tooMany, icon: 'none', duration: 2000 });
+    return 0;
+  }
+
   /** the article's picture icon: as many as the text has room for, at the cursor */
   async insertImage(): Promise<void> {
-    const ed = this.editorCtx;
-    if (!ed) return;
-    const count = ed.getContents().delta.ops.filter((op) => pictureSource(op) !== null).length;
-    if (count >= MAX_PICTURES) {
-      this.ctx.platform.ui.toast({ title: EDITOR_TOAST.tooMany, icon: 'none', duration: 2000 });
-      return;
-    }
+    const room = this.pictureRoom();
+    if (!room) return;
     let picked: PickedFile[];
     try {
-      picked = await this.ctx.platform.images.choose({ count: MAX_PICTURES - count });
+      picked = await this.ctx.platform.images.choose({ count: room });
     } catch {
       return;
     }
-    for (const p of picked.slice(0, MAX_PICTURES - count)) {
+    this.placePictures(picked, room);
+  }
+
+  /** pictures into the text at the cursor (chosen, or pasted and dropped), within the room left */
+  placePictures(picked: readonly PickedFile[], room = this.pictureRoom()): void {
+    const ed = this.editorCtx;
+    if (!ed) return;
+    for (const p of picked.slice(0, room)) {
       this.localPictures.set(p.url, p);
       ed.insertImage({ src: p.url, alt: PICTURE_ALT, data: { 'data-local': p.url, size: p.size } });
     }
