@@ -105,11 +105,15 @@ const FIRST_CARD_PROBE = `
       }
       return out;
     };
-    window.__paint = { fcp: undefined, lcp: undefined };
+    window.__paint = { fcp: undefined, lcp: undefined, lcpElement: '' };
     new PerformanceObserver((l) => l.getEntries().forEach((e) => {
       if (e.name === 'first-contentful-paint') window.__paint.fcp = e.startTime;
     })).observe({ type: 'paint', buffered: true });
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => { window.__paint.lcp = e.startTime; }))
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => {
+      window.__paint.lcp = e.startTime;
+      const el = e.element;
+      window.__paint.lcpElement = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') + (e.url ? ' ' + new URL(e.url).pathname : '') : '';
+    }))
       .observe({ type: 'largest-contentful-paint', buffered: true });
     const mark = () => {
       if (window.__firstCard === undefined && document.querySelector('.news-more')) {
@@ -129,6 +133,8 @@ interface Visit {
   firstCard: number;
   fcp: number;
   lcp: number;
+  /** the element of the largest paint, with its picture */
+  lcpElement: string;
   bytes: Record<string, number>;
 }
 
@@ -315,17 +321,20 @@ async function main() {
       // the largest paint settles once the first screen's pictures are in
       await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
       const v = await page.evaluate(() => {
-        const w = window as unknown as { __firstCard: number; __bytes: Record<string, number>; __paint: { fcp?: number; lcp?: number } };
-        return { firstCard: w.__firstCard, bytes: w.__bytes, fcp: w.__paint.fcp ?? NaN, lcp: w.__paint.lcp ?? NaN };
+        const w = window as unknown as { __firstCard: number; __bytes: Record<string, number>; __paint: { fcp?: number; lcp?: number; lcpElement?: string } };
+        return { firstCard: w.__firstCard, bytes: w.__bytes, fcp: w.__paint.fcp ?? NaN, lcp: w.__paint.lcp ?? NaN, lcpElement: w.__paint.lcpElement ?? '' };
       });
       return { page, visit: v as Visit };
     };
-    /** waits until a service worker controls the origin, when the app installs one */
+    /** waits (up to 30 s) until the app's service worker has installed what it keeps; false without one */
     const settleWorker = (page: Page) =>
       page
         .evaluate(() =>
-          'serviceWorker' in navigator && navigator.serviceWorker.getRegistration
-            ? navigator.serviceWorker.getRegistration().then((r) => (r ? navigator.serviceWorker.ready.then(() => true) : false))
+          'serviceWorker' in navigator
+            ? Promise.race([
+                navigator.serviceWorker.ready.then(() => true),
+                new Promise<boolean>((r) => setTimeout(() => r(false), 30000)),
+              ])
             : false,
         )
         .catch(() => false);
@@ -367,6 +376,7 @@ async function main() {
       `  bytes moved before the first cards: ${kb(totalMedian)} (target < 300 KB) ${totalMedian < 300 * 1024 ? 'OK' : 'OVER'}; ` +
         kinds.map((k) => `${k} ${kb(bytesMedian(k))}`).join(', '),
       `  bytes moved before the first cards on the second visit: ${kb(warmTotal)}`,
+      `  largest paint: ${[...new Set(cold.map((v) => v.lcpElement))].join('; ')}`,
     ];
 
     const context = await newContext();
