@@ -46,6 +46,10 @@ const fixedPictures: WorkboxPlugin = {
 
 // Starts: the app page from the network when it answers in time, so a new version is taken at
 // once and whole (its hashed files follow it); else the page kept with this worker's files.
+// The browser asks for it while the worker starts up (navigation preload).
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.registration.navigationPreload?.enable().catch(() => undefined) ?? Promise.resolve());
+});
 const fromNetwork = new NetworkOnly({ networkTimeoutSeconds: NETWORK_WAIT_S });
 registerRoute(
   new NavigationRoute(
