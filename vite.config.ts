@@ -52,6 +52,64 @@ function externalIconFont(css: string, cssFile: string, cacheDir: string): strin
   return css.replace(m[0], `url("${url}") format("woff2")`);
 }
 
+/**
+ * The home band's and the daily tip card's pictures are the first screen's largest paints, but
+ * they are found only once the home view has been built: the page asks for them while the
+ * scripts load.
+ */
+function preloadHomePictures(serviceBase: string, names: string[]): Plugin {
+  return {
+    name: 'miravo:preload-home-pictures',
+    transformIndexHtml() {
+      return names.map((n) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href: `${serviceBase}/file-fe/mrvo/slices/${n}` },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
+/**
+ * The home screen opens under every start, but its files are found only once the entry has
+ * run. Listed in the page, they are fetched together with the entry instead of a round trip
+ * later.
+ */
+function preloadHomeScreen(routeFiles: string[]): Plugin {
+  return {
+    name: 'miravo:preload-home-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (start: string[]) => {
+          const seen = new Set<string>();
+          const walk = (f: string) => {
+            if (seen.has(f)) return;
+            seen.add(f);
+            for (const d of byName.get(f)?.imports ?? []) walk(d);
+          };
+          start.forEach(walk);
+          return seen;
+        };
+        const loaded = closure(entry ? [entry.fileName] : []);
+        const starts = chunks.filter((c) => c.facadeModuleId && routeFiles.some((r) => c.facadeModuleId!.endsWith(r))).map((c) => c.fileName);
+        const files = [...closure(starts)].filter((f) => !loaded.has(f));
+        const css = new Set(files.flatMap((f) => [...((byName.get(f) as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]));
+        return [
+          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 function iconFontFile(root: string): Plugin {
   const cacheDir = join(root, 'node_modules', '.cache', 'miravo-icon-font');
   return {
@@ -93,6 +151,8 @@ export default defineConfig(({ command, mode }) => {
   return {
   plugins: [
     iconFontFile(root),
+    preloadHomePictures(serviceBase, ['indexbg.png', 'zhishi.png']),
+    preloadHomeScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // Brotli and gzip copies beside every text file, which the local service sends when accepted
