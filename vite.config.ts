@@ -210,6 +210,9 @@ export default defineConfig(({ command, mode }) => {
     },
   },
   build: {
+    // the package pictures (tab icons, avatar) are files of their own, fetched and cached as
+    // pictures, rather than Base64 inside the first screen's script
+    assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]img[\\/]/.test(file) ? false : undefined),
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     // the second group of pages is one chunk, loaded on demand
