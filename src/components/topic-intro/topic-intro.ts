@@ -1,6 +1,6 @@
 // The introduction blocks of a topic (whom it suits, advantages, figures, a link to more),
 // shown on the topic page and on the self-test result.
-import type { ClassifyIntroductionReply } from '@/net/api/forum';
+import type { ClassifyIntroductionReply } from '@/net/api/topics';
 
 type RawBlock = NonNullable<ClassifyIntroductionReply['introductionInfos']>[number];
 

@@ -16,7 +16,8 @@ import {
   postReleaseBody,
   talkListBody,
 } from '@/net/api/forum';
-import { domesticHospitalsBody, hospitalRankingBody } from '@/net/api/directory';
+import { hospitalRankingBody } from '@/net/api/directory';
+import { domesticHospitalsBody } from '@/net/api/topics';
 import {
   collectBody,
   commentBody,

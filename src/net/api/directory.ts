@@ -90,17 +90,11 @@ export interface HospitalPageReply {
   patientTotalDataList?: StatEntry[] | null;
 }
 
-export interface HospitalsByCircleReply {
-  hospitalSimpleInfos?: HospitalRecord[] | null;
-}
 export interface HospitalsByTalkReply {
   hospitalInfoByTalks?: HospitalRecord[] | null;
 }
 export interface DoctorPageReply {
   doctorInfo?: DoctorRecord | null;
-}
-export interface DoctorsByCircleReply {
-  doctorBasicInfos?: DoctorRecord[] | null;
 }
 // ---- codes ----
 
@@ -118,11 +112,9 @@ export const COUNTRY_STATISTICS_PATH = '/bus-api/bus/hospital/mv/index/hospital/
 export const HOSPITAL_RANKING_PATH = '/bus-api/bus/hospital/mv/index/hospital/statistics/page/list';
 export const HOSPITAL_PAGE_PATH = '/bus-api/bus/hospital/mv/circle/home/page';
 export const DOCTOR_HOSPITALS_PATH = '/bus-api/bus/hospital/mv/circle/hospital/page/list';
-export const HOSPITALS_BY_CIRCLE_PATH = '/bus-api/bus/hospital/mv/forum/hospital/listByCircle';
 export const HOSPITALS_BY_TALK_PATH = '/bus-api/bus/hospital/mv/forum/hospital/listByTalk';
 export const DOCTOR_PAGE_PATH = '/bus-api/doctor/info/mv/circle/home/page';
 export const HOSPITAL_DOCTORS_PATH = '/bus-api/doctor/info/mv/circle/doctor/page/list';
-export const DOCTORS_BY_CIRCLE_PATH = '/bus-api/doctor/info/mv/forum/doctor/listByCircle';
 export const HOSPITAL_PROJECTS_PATH = '/bus-api/bus/project/info/mv/circle/by/hospital/query/list';
 export const DOCTOR_PROJECTS_PATH = '/bus-api/bus/project/info/mv/circle/by/doctor/query/list';
 export const MERCHANT_DETAIL_PATH = '/bus-api/bus/merchant/inner/detail';
@@ -135,22 +127,6 @@ export function hospitalRankingBody(
   pq: pageQuery,
 ) {
   return { fitemTopicCodes: [countryCode], sortType: sortTypeValue, natureCode: natureCodeValue, pageQuery: pq };
-}
-
-/** hospitals of a topic circle */
-export function hospitalsByCircleBody(circleId: Id, pq: pageQuery) {
-  return { fitemTopicCodes: [circleId], pageQuery: pq };
-}
-
-/** the domestic list: region and level filters (null for all), `timeStamp` sent as "" */
-export function domesticHospitalsBody(
-  provinceCode: Id | null,
-  cityCode: Id | null,
-  levelCode: Id | null,
-  circleId: Id,
-  pq: pageQuery,
-) {
-  return { provinceCode, cityCode, levelCode, fitemTopicCodes: [circleId], pageQuery: pq };
 }
 
 export function hospitalsByTalkBody(fitemTopicCode: Id, pq: pageQuery) {
@@ -175,12 +151,6 @@ export function getHospitalPage(post: PostFn, hospitalId: Id) {
 export function getDoctorHospitals(post: PostFn, doctorId: Id, pq: pageQuery) {
   return post<HospitalRecord[] | null>(DOCTOR_HOSPITALS_PATH, { doctorId, pageQuery: pq });
 }
-export function getHospitalsByCircle(
-  post: PostFn,
-  body: ReturnType<typeof hospitalsByCircleBody> | ReturnType<typeof domesticHospitalsBody>,
-) {
-  return post<HospitalsByCircleReply | null>(HOSPITALS_BY_CIRCLE_PATH, body);
-}
 /** circle detail: limit 4, page 1, current time; ranking: 20, paged */
 export function getHospitalsByTalk(post: PostFn, fitemTopicCode: Id, pq: pageQuery) {
   return post<HospitalsByTalkReply | null>(HOSPITALS_BY_TALK_PATH, hospitalsByTalkBody(fitemTopicCode, pq));
@@ -191,9 +161,6 @@ export function getDoctorPage(post: PostFn, doctorId: Id) {
 /** hospital detail: limit 4, page 1, current time; team list: 20, paged */
 export function getHospitalDoctors(post: PostFn, hospitalId: Id, pq: pageQuery) {
   return post<DoctorRecord[] | null>(HOSPITAL_DOCTORS_PATH, { hospitalId, pageQuery: pq });
-}
-export function getDoctorsByCircle(post: PostFn, circleId: Id, pq: pageQuery) {
-  return post<DoctorsByCircleReply | null>(DOCTORS_BY_CIRCLE_PATH, { fitemTopicCodes: [circleId], pageQuery: pq });
 }
 export function getHospitalProjects(post: PostFn, hospitalId: Id, pq: pageQuery) {
   return post<ProjectRecord[] | null>(HOSPITAL_PROJECTS_PATH, { hospitalId, pageQuery: pq });

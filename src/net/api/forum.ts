@@ -190,44 +190,6 @@ export interface ClassifyListReply {
   topicCircleTypes?: { topicChildTypes?: ClassifyNode[] | null; [k: string]: unknown }[] | null;
 }
 
-export interface ClassifyRow {
-  columnData?: string[] | null;
-}
-export interface ClassifySection {
-  title?: string;
-  contentType?: number;
-  tableContents?: {
-    title?: string;
-    rowContents?: ClassifyRow[] | null;
-    linkParams?: Id;
-    promptConnection?: { copywriting?: string; txtContents?: string[] | null } | null;
-    clues?: unknown;
-  }[] | null;
-  tabContents?: {
-    tabName?: string;
-    imgInfos?: ImageInfo[] | null;
-    titleContents?: { title?: string; txtContents?: string[] | null }[] | null;
-  }[] | null;
-  titleContents?: { title?: string; content?: string; txtContents?: string[] | null }[] | null;
-  tagContents?: string[] | null;
-  rightLeftContents?: { left?: string; right?: string }[] | null;
-}
-export interface ClassifyDetailReply {
-  contentDetails?: ClassifySection[] | null;
-}
-export interface ClassifyIntroductionReply {
-  circleClassifyName?: string;
-  iconImg?: ImageInfo | null;
-  introductionInfos?: {
-    content?: string;
-    tagContents?: string[] | null;
-    title?: string;
-    /** "name|value" */
-    txtContents?: string[] | null;
-    linkContent?: { copywriting?: string; contents?: string[] | null } | null;
-  }[] | null;
-}
-
 export interface WikiInfo {
   wikiName?: string;
   wikiWebUrl?: string;
@@ -273,7 +235,6 @@ export interface PhotoEntry {
 
 export const FORUM_LIST_PATH = '/forum-api/forum/info/list';
 export const HOME_LIST_PATH = '/forum-api/forum/homepage/info/homepage/list';
-export const CLASSIFY_CASE_LIST_PATH = '/forum-api/circle/classify/mv/info/list';
 export const PERSONAL_LIST_PATH = '/forum-api/forum/homepage/info/personal/list';
 export const COLLECT_LIST_PATH = '/forum-api/forum/info/myself/collect/list';
 export const MERCHANT_LIST_PATH = '/forum-api/forum/merchant/info/select/simple/case/list';
@@ -291,8 +252,6 @@ export const FOCUS_CIRCLE_LIST_PATH = '/forum-api/forum/community/info/focus/chi
 export const CIRCLE_FOCUS_PATH = '/forum-api/forum/community/info/circle/focus';
 export const CIRCLE_INTRODUCTION_PATH = '/forum-api/forum/community/info/circle/introduction';
 export const CLASSIFY_LIST_PATH = '/forum-api/forum/homepage/info/circle/classify/list';
-export const CLASSIFY_DETAIL_PATH = '/forum-api/forum/homepage/info/topic/circle/classify/detail/info';
-export const CLASSIFY_INTRODUCTION_PATH = '/forum-api/forum/homepage/info/topic/circle/classify/introduction/info';
 export const WIKI_LIST_PATH = '/forum-api/wiki/info/json/all/list';
 export const TEST_PAGE_PATH = '/forum-api/forum/homepage/info/test/tube/page/content';
 export const TEST_SUBMIT_PATH = '/forum-api/forum/homepage/info/self/test/tube';
@@ -352,17 +311,6 @@ export function forumListBody(
   if (forumSelectType !== undefined) body.forumSelectType = forumSelectType;
   body.pageQuery = pq;
   return body;
-}
-
-export function classifyCaseListBody(childCircleClassifyCode: Id, pq: pageQuery) {
-  return {
-    childCircleClassifyCode,
-    forumTypeCode: 1,
-    forumContentTypeCodeList: [...contentTypes.cases],
-    mySendIs: false,
-    fitemTopicCode: CASE_TOPIC_CODE,
-    pageQuery: pq,
-  };
 }
 
 /** homepage: [4, 10] "文章", [3, 9] "帖子"; own content: [3] "帖子", [4] "文章" */
@@ -481,9 +429,6 @@ export function getForumList(post: PostFn, body: ReturnType<typeof forumListBody
 export function getHomeList(post: PostFn, body: ReturnType<typeof forumListBody>) {
   return post<ForumItem[] | null>(HOME_LIST_PATH, body);
 }
-export function getClassifyCaseList(post: PostFn, childCircleClassifyCode: Id, pq: pageQuery) {
-  return post<ForumItem[] | null>(CLASSIFY_CASE_LIST_PATH, classifyCaseListBody(childCircleClassifyCode, pq));
-}
 export function getPersonalList(post: PostFn, cpid: Id, types: readonly number[], pq: pageQuery) {
   return post<ForumItem[] | null>(PERSONAL_LIST_PATH, personalListBody(cpid, types, pq));
 }
@@ -542,12 +487,6 @@ export function getCircleIntroduction(post: PostFn, circleId: Id) {
 }
 export function getClassifyList(post: PostFn) {
   return post<ClassifyListReply | null>(CLASSIFY_LIST_PATH, {});
-}
-export function getClassifyDetail(post: PostFn, circleClassifyId: Id) {
-  return post<ClassifyDetailReply | null>(CLASSIFY_DETAIL_PATH, { circleClassifyId });
-}
-export function getClassifyIntroduction(post: PostFn, circleClassifyId: Id) {
-  return post<ClassifyIntroductionReply | null>(CLASSIFY_INTRODUCTION_PATH, { circleClassifyId });
 }
 export function getWikiList(post: PostFn) {
   return post<WikiEntry[] | null>(WIKI_LIST_PATH, {});

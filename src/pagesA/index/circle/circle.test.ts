@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush, type FakePlatform } from '@/platform/testing';
 import type { AppContext } from '@/app/context';
+import { FORUM_LIST_PATH } from '@/net/api/forum';
 import {
   CLASSIFY_CASE_LIST_PATH,
   CLASSIFY_INTRODUCTION_PATH,
-  FORUM_LIST_PATH,
-} from '@/net/api/forum';
-import { DOCTORS_BY_CIRCLE_PATH, HOSPITALS_BY_CIRCLE_PATH } from '@/net/api/directory';
+  DOCTORS_BY_CIRCLE_PATH,
+  HOSPITALS_BY_CIRCLE_PATH,
+} from '@/net/api/topics';
 import CirclePage from './circle';
 
 let ctx: AppContext;

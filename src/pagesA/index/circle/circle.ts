@@ -1,21 +1,15 @@
 // A topic classify: its introduction and four paged lists (cases, hospitals, doctors, topics).
 import type { PageRequest } from '@/net/pager';
 import { pageQuery } from '@/net/api/records';
+import { contentTypes, forumListBody, getForumList, type ForumItem } from '@/net/api/forum';
+import type { DoctorRecord, HospitalRecord } from '@/net/api/directory';
 import {
-  contentTypes,
-  forumListBody,
   getClassifyCaseList,
   getClassifyIntroduction,
-  getForumList,
-  type ForumItem,
-} from '@/net/api/forum';
-import {
   getDoctorsByCircle,
   getHospitalsByCircle,
   hospitalsByCircleBody,
-  type DoctorRecord,
-  type HospitalRecord,
-} from '@/net/api/directory';
+} from '@/net/api/topics';
 import { routeUrl } from '@/app/pageTable';
 import { ListPage, settle } from '@/common/page';
 import { splitIntroduction, type IntroBlock } from '@/components/topic-intro/topic-intro';

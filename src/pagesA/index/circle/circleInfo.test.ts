@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush, type FakePlatform } from '@/platform/testing';
 import type { AppContext } from '@/app/context';
-import { CLASSIFY_DETAIL_PATH, type ClassifySection } from '@/net/api/forum';
+import { CLASSIFY_DETAIL_PATH, type ClassifySection } from '@/net/api/topics';
 import CircleInfoPage, { buildTabs, followTab } from './circleInfo';
 
 let ctx: AppContext;

@@ -1,6 +1,6 @@
 // The full introduction of a topic: its sections in order, with an icon bar that jumps to a
 // section and follows the scrolling.
-import { getClassifyDetail, type ClassifySection } from '@/net/api/forum';
+import { getClassifyDetail, type ClassifySection } from '@/net/api/topics';
 import type { AppContext } from '@/app/context';
 import { settle, Timers } from '@/common/page';
 import { classifyUrl } from '@/common/classify';

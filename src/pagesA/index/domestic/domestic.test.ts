@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush, type FakePlatform } from '@/platform/testing';
 import type { AppContext } from '@/app/context';
-import { HOSPITALS_BY_CIRCLE_PATH } from '@/net/api/directory';
+import { HOSPITALS_BY_CIRCLE_PATH } from '@/net/api/topics';
 import DomesticPage from './domestic';
 
 let ctx: AppContext;

@@ -1,7 +1,8 @@
 // The domestic topic: its hospitals, filtered by region (province and city) and grade.
 import type { PageRequest } from '@/net/pager';
 import { pageQuery } from '@/net/api/records';
-import { domesticHospitalsBody, getHospitalsByCircle, type HospitalRecord, type HospitalsByCircleReply } from '@/net/api/directory';
+import type { HospitalRecord } from '@/net/api/directory';
+import { domesticHospitalsBody, getHospitalsByCircle, type HospitalsByCircleReply } from '@/net/api/topics';
 import { ListPage } from '@/common/page';
 
 /** hospital grades offered, code and text */
