@@ -109,6 +109,18 @@ describe('following the scroll', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(m.current).toBe(0);
   });
+
+  it('a scroll back away from the tapped section is the user\'s own and is followed at once', async () => {
+    vi.useFakeTimers();
+    const m = await open();
+    m.setMeasurer(measured());
+    await m.tabClick(2);
+    m.onPageScroll(1200);
+    m.onPageScroll(1400);
+    m.onPageScroll(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(m.current).toBe(0);
+  });
 });
 
 describe('sections', () => {

@@ -82,6 +82,8 @@ export default class CircleInfoPage {
   private quietSeq = 0;
   private followPending = false;
   private lastTop = 0;
+  /** where the last tap scrolls to, once known */
+  private tapTarget: number | null = null;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -136,9 +138,11 @@ export default class CircleInfoPage {
     this.scrolling = true;
     const seq = ++this.tapSeq;
     this.quietAfter();
+    this.tapTarget = null;
     const tops = await this.tabTops();
     if (!tops || seq !== this.tapSeq) return;
-    this.ctx.platform.page.scrollTo(Math.max(0, Math.ceil(tops[n] - GAP_PX)));
+    this.tapTarget = Math.max(0, Math.ceil(tops[n] - GAP_PX));
+    this.ctx.platform.page.scrollTo(this.tapTarget);
   }
 
   /** the tap's flag clears once its scroll has been quiet for a while */
@@ -149,12 +153,21 @@ export default class CircleInfoPage {
     });
   }
 
-  /** the page scrolled to `top` pixels */
+  /**
+   * The page scrolled to `top` pixels. While a tap's scroll runs towards its section the entry
+   * stays; a scroll away from it is the user's own, and is followed at once.
+   */
   onPageScroll(top: number): void {
+    const prev = this.lastTop;
     this.lastTop = top;
     if (this.scrolling) {
-      this.quietAfter();
-      return;
+      const t = this.tapTarget;
+      const away = t !== null && Math.abs(top - t) > Math.abs(prev - t) + 1;
+      if (!away) {
+        this.quietAfter();
+        return;
+      }
+      this.scrolling = false;
     }
     if (this.followPending) return;
     this.followPending = true;

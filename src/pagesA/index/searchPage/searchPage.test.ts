@@ -115,12 +115,20 @@ describe('searching', () => {
     expect([m.list.length, m.loadText]).toEqual([20, '我也是有底线的~~~']);
   });
 
-  it('a failed search stays on the start view', async () => {
-    platform.service.reply(SEARCH_PATH, { code: 0, message: '失败' });
+  it('a failed search stays on the start view; one without a reply says so; the next search goes out', async () => {
+    platform.service.replyOnce(SEARCH_PATH, { code: 0, message: '失败' });
     const m = await open();
     m.confirm('试管');
     await flush();
     expect(m.type).toBe(1);
+    platform.service.noReply(SEARCH_PATH);
+    m.confirm('试管');
+    await flush();
+    expect([m.type, platform.lastToast?.title]).toEqual([1, '网络异常，请稍后重试']);
+    platform.service.reply(SEARCH_PATH, found(n(2)));
+    m.confirm('试管');
+    await flush();
+    expect([m.type, m.list.length]).toEqual([2, 2]);
   });
 
   it('clearing the field returns to the start view with the history asked again; the bottom loads nothing', async () => {

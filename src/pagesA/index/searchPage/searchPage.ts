@@ -17,7 +17,7 @@ import type { ForumItem } from '@/net/api/forum';
 import type { DoctorRecord, HospitalRecord } from '@/net/api/directory';
 import { routeUrl } from '@/app/pageTable';
 import { isLogin } from '@/common';
-import { ListPage, settle } from '@/common/page';
+import { ListPage, NETWORK_FAILED, settle } from '@/common/page';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -147,8 +147,14 @@ export default class SearchPage extends ListPage<SearchRow, SearchReply | null> 
     void this.getSearch();
   }
 
-  protected fetchPage(q: PageRequest) {
-    return search(this.ctx.api.post, this.value, this.searchType, pageQuery(q.limit, q.pageNum, q.timeStamp));
+  /** a search without any reply says so: before the first results nothing else on screen would */
+  protected async fetchPage(q: PageRequest) {
+    try {
+      return await search(this.ctx.api.post, this.value, this.searchType, pageQuery(q.limit, q.pageNum, q.timeStamp));
+    } catch (err) {
+      this.ctx.platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+      throw err;
+    }
   }
 
   protected override rowsOf(data: SearchReply | null | undefined): SearchRow[] | null {
