@@ -49,6 +49,15 @@ export default class CirclePage extends ListPage<CircleRow> {
     return CIRCLE_TABS[this.current]?.card ?? 'case';
   }
 
+  get tabNames(): string[] {
+    return CIRCLE_TABS.map((t) => t.name);
+  }
+
+  /** the cards the current list shows */
+  get kind(): 'forum' | 'hospital' | 'doctor' {
+    return this.card === 'hospital' || this.card === 'doctor' ? this.card : 'forum';
+  }
+
   onLoad(query: Record<string, string>): void {
     this.id = query?.id ?? '';
     this.navigationBarTitle = query?.title ?? '';

@@ -43,6 +43,11 @@ export default class SearchPage extends ListPage<SearchRow, SearchReply | null> 
   hotState: LoadState = 'loading';
   isfocus = false;
 
+  /** the cards of the current kind */
+  get kind(): 'forum' | 'hospital' | 'doctor' {
+    return this.activeIndex === 1 ? 'hospital' : this.activeIndex === 2 ? 'doctor' : 'forum';
+  }
+
   get searchType(): number {
     return SEARCH_TABS[this.activeIndex]?.type ?? homePageSearchType.content;
   }
