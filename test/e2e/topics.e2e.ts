@@ -234,6 +234,8 @@ describe('search', () => {
     // back to the start view: the search is in the history; clearing it empties the history
     await view.getByRole('button', { name: '清除', exact: true }).click();
     await expect.poll(() => view.locator('.sp-start .sp-chip', { hasText: '生殖' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+    await shot(page, 'search-history');
     await view.getByRole('button', { name: '清除搜索历史' }).click();
     await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('确定清除搜索历史吗');
     await page.locator('.van-dialog__confirm').click();

@@ -115,6 +115,21 @@ describe('searching', () => {
     expect([m.list.length, m.loadText]).toEqual([20, '我也是有底线的~~~']);
   });
 
+  it('a failed later page is asked for again on the next reach-bottom', async () => {
+    platform.service.reply(SEARCH_PATH, found(n(20)));
+    const m = await open();
+    m.confirm('生殖');
+    await flush();
+    platform.service.replyOnce(SEARCH_PATH, { code: 0, message: '失败' });
+    m.onReachBottom();
+    await flush();
+    expect(m.loadText).toBe('加载失败，点击重试');
+    m.onReachBottom();
+    await flush();
+    expect(searches().map((b) => b.pageQuery.pageNum)).toEqual([1, 2, 2]);
+    expect(m.list).toHaveLength(40);
+  });
+
   it('a failed search stays on the start view; one without a reply says so; the next search goes out', async () => {
     platform.service.replyOnce(SEARCH_PATH, { code: 0, message: '失败' });
     const m = await open();
