@@ -261,10 +261,18 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
 }
 
 function loafLine(loaf: number[] | null): string {
-  if (loaf === null) return 'longest frame while scrolling: not measurable (no Long Animation Frames in this browser)';
-  if (!loaf.length) return 'longest frame while scrolling: under 50 ms (no long animation frame reported; target < 50 ms) OK';
-  const max = Math.max(...loaf);
-  return `longest frame while scrolling: ${max.toFixed(1)} ms (${loaf.length} frames over 50 ms; target < 50 ms) OVER`;
+  if (loaf === null) return 'long animation frames: not measurable in this browser';
+  if (!loaf.length) return 'long animation frames (work over 50 ms): none';
+  return `long animation frames (work over 50 ms): ${loaf.length}, the longest ${Math.max(...loaf).toFixed(1)} ms`;
+}
+
+/**
+ * Frames come at vsync steps of 16.7 ms: a frame whose work stays under 33 ms is shown at most
+ * 33.3 ms after the one before, so the longest interval tells whether every frame did.
+ */
+function frameLine(longest: number, frames: number, seconds: number): string {
+  const ok = longest < 34;
+  return `longest frame while scrolling: ${longest.toFixed(1)} ms between frames over ${frames} frames in ${seconds.toFixed(1)} s (target: every frame under 33 ms, no interval of 50 ms) ${ok ? 'OK' : 'OVER'}`;
 }
 
 async function main() {
@@ -412,8 +420,8 @@ async function main() {
     const lines = [
       `first feed cards drawn: ${times.map((t) => t.toFixed(0) + ' ms').join(', ')} (median ${firstMedian.toFixed(0)} ms; target < 1500 ms) ${firstMedian < 1500 ? 'OK' : 'OVER'}`,
       `DOM nodes: ${n100} at 100 items, ${n1000} at ${TARGET_ITEMS} items (${(growth * 100).toFixed(1)}%; target within 20%) ${Math.abs(growth) <= 0.2 ? 'OK' : 'OVER'}`,
-      loafLine(scroll.longAnimationFrames),
-      `longest interval between frames: ${scroll.longestFrame.toFixed(1)} ms over ${scroll.frames} frames in ${scroll.seconds.toFixed(1)} s (vsync steps of 16.7 ms; ${scroll.long.length} intervals of 50 ms or more)`,
+      frameLine(scroll.longestFrame, scroll.frames, scroll.seconds),
+      `${loafLine(scroll.longAnimationFrames)}; ${scroll.long.length} intervals of 50 ms or more`,
       `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, scrolled ${SCROLL_STEP} px per frame`,
       ...mobile,
       ...people.map(listLine),
