@@ -1,0 +1,88 @@
+// What the hospital and doctor details share: sections filled by their own requests (a
+// failed one can be asked again, a reply of an earlier run is dropped), the discussions
+// reloaded on every show, the share and consult buttons.
+import type { AppContext } from '@/app/context';
+import type { ApiResponse } from '@/net/types';
+import type { ForumItem } from '@/net/api/forum';
+import type { ImageInfo } from '@/net/api/records';
+import { pageQuery } from '@/net/pager';
+import { openContactUrl, openShareURL, type ShareObject } from './share';
+import { settle } from './page';
+import { isVideo, pictureIndex } from './album';
+import { previewImg } from './preview';
+
+/** a preview on a detail screen: the first four, as of now */
+export function previewQuery() {
+  return pageQuery(4, 1, Date.now());
+}
+
+type Loader = () => Promise<void>;
+
+export abstract class DetailPage<S extends string> {
+  id = '';
+  navigateTitle = '';
+  talkList: ForumItem[] = [];
+  shareObj: ShareObject = {};
+  /** sections whose last request failed (a code other than 1, no reply) */
+  failed: S[] = [];
+
+  private readonly runs = new Map<S, number>();
+  private readonly loaders = new Map<S, Loader>();
+
+  constructor(protected readonly ctx: AppContext) {}
+
+  /** the stored user id, left out for a guest */
+  protected get cpid(): string | undefined {
+    return this.ctx.session.state.vuex_pid || undefined;
+  }
+
+  /** route query and title; the caller then starts its sections */
+  protected open(query: Record<string, string> | undefined): void {
+    this.id = query?.id ?? '';
+    this.navigateTitle = query?.navigateTitle ?? '';
+    this.ctx.platform.page.setTitle(this.navigateTitle);
+  }
+
+  /**
+   * Runs a section's request and applies a code 1 reply; a failure marks the section so that
+   * `retry` can ask again. Only the latest request of a section is applied.
+   */
+  protected async fill<T>(section: S, request: () => Promise<ApiResponse<T>>, apply: (data: T | null | undefined) => void): Promise<void> {
+    this.loaders.set(section, () => this.fill(section, request, apply));
+    const run = (this.runs.get(section) ?? 0) + 1;
+    this.runs.set(section, run);
+    const res = await settle(request());
+    if (this.runs.get(section) !== run) return;
+    if (!res || res.code !== 1) {
+      if (!this.failed.includes(section)) this.failed.push(section);
+      return;
+    }
+    this.failed = this.failed.filter((s) => s !== section);
+    apply(res.data);
+  }
+
+  /** asks again for every failed section */
+  retry(): void {
+    for (const s of [...this.failed]) void this.loaders.get(s)?.();
+  }
+
+  /** the discussion list of a reply */
+  protected talksOf(data: { forumTalkInfos?: ForumItem[] | null } | null | undefined): ForumItem[] | null {
+    const list = data?.forumTalkInfos;
+    return Array.isArray(list) ? list : null;
+  }
+
+  /** the preview of a section's pictures (videos left out) at the one tapped */
+  protected previewAt(list: readonly ImageInfo[], index: number): void {
+    if (isVideo(list[index])) return;
+    previewImg(this.ctx, [...list], pictureIndex(list, index));
+  }
+
+  share(): void {
+    openShareURL(this.ctx, this.shareObj);
+  }
+
+  consult(): void {
+    openContactUrl(this.ctx, this.shareObj);
+  }
+}
