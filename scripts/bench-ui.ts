@@ -8,6 +8,7 @@
 //      and the longest frame while scrolling;
 //   4. the notice list and the list of fans at 500 entries: DOM node count after the first
 //      page and at the end (scripts/bench-people.ts).
+//   5. the hospital detail and the doctor team list (scripts/bench-ui-hospital.ts).
 // The script runs on a temporary database of its own and copies seeded feed items until the
 // feed holds enough of them.
 //
@@ -24,6 +25,7 @@ import type Database from 'better-sqlite3';
 import { startService } from '../server/app';
 import { benchEditor } from './bench-editor';
 import { benchPeopleLists, listLine } from './bench-people';
+import { benchHospital } from './bench-ui-hospital';
 
 const TARGET_ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
 const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 5);
@@ -428,6 +430,7 @@ async function main() {
     ];
     for (const l of lines) log(l);
     await benchEditor(browser, started.url, log);
+    for (const l of await benchHospital(browser, started.url, started.svc.db)) log(l);
     if (process.env.BENCH_DEBUG) {
       log('long frame intervals [ms, items, scrollTop]:', JSON.stringify(scroll.long));
       for (const d of scroll.loafDetail) log('long frame', d);

@@ -31,6 +31,11 @@ export abstract class DetailPage<S extends string> {
 
   constructor(protected readonly ctx: AppContext) {}
 
+  /** a route without a title (a discussion's hospital link) takes the name from the reply */
+  protected titleFromReply(name: string | undefined): void {
+    if (!this.navigateTitle && name) this.ctx.platform.page.setTitle(name);
+  }
+
   /** the stored user id, left out for a guest */
   protected get cpid(): string | undefined {
     return this.ctx.session.state.vuex_pid || undefined;

@@ -162,7 +162,7 @@ describe('hospital and doctor', () => {
 
   it('hostile text in hospital and doctor fields shows as text and runs nothing', async () => {
     const pick = usHospitalAndDoctor();
-    const HOSTILE = '<script>window.__pwned=1</script><img src=x onerror="window.__pwned=2"><iframe src="javascript:window.__pwned=3"></iframe>';
+    const HOSTILE = '<script>window.__pwned=1</script><img src=x alt="" onerror="window.__pwned=2"><iframe src="javascript:window.__pwned=3"></iframe>';
     const LINK = '<a href="javascript:window.__pwned=4">链接</a>';
     const page = await openApp(h);
     page.on('dialog', (d) => void d.dismiss());

@@ -81,6 +81,7 @@ export default class DoctorInfoPage extends DetailPage<Section> {
       this.vocationalCertList = Array.isArray(d.vocationalCertList) ? d.vocationalCertList : [];
       this.doctorPhotoList = Array.isArray(d.doctorPhotoList) ? d.doctorPhotoList : [];
       const name = d.doctorName ?? '';
+      this.titleFromReply(name);
       this.shareObj = {
         path: routeUrl('pagesA/index/doctorInfo/doctorInfo', { id: d.doctorId ?? this.id, navigateTitle: name }),
         title: name,

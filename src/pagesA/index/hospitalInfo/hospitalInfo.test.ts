@@ -104,6 +104,13 @@ describe('opening', () => {
     expect(m.failed).toEqual([]);
   });
 
+  it('opened without a title (a discussion\'s hospital link), it takes the name from the reply', async () => {
+    script();
+    open({ id: '1001' });
+    await flush();
+    expect(h.platform.titles).toEqual(['', '晨曦生殖中心']);
+  });
+
   it('a guest sends no cpid; discussions are asked for again on every show', async () => {
     h = createTestContext({ stack: [{ route: ROUTE }] });
     script();

@@ -82,6 +82,7 @@ export default class HospitalInfoPage extends DetailPage<Section> {
       this.hospitalInfo = info;
       this.hospitalHeadImg = imgUrl(info.hospitalHeadImg?.primary?.fileUrl);
       const name = info.hospitalName ?? '';
+      this.titleFromReply(name);
       this.shareObj = {
         path: routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: data?.hospitalId ?? info.hospitalId ?? this.id, navigateTitle: name }),
         title: name,

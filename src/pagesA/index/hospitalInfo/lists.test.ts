@@ -106,6 +106,25 @@ describe('paging edge cases', () => {
     expect(m.status).toBe('nomore');
   });
 
+  it.each([
+    ['another code', () => h.platform.service.replyOnce(DOCTORS, { code: 0, message: '服务繁忙' })],
+    ['no reply', () => h.platform.service.noReply(DOCTORS)],
+  ])('a second page that failed (%s) is asked for again on the next reach-bottom', async (_n, fail) => {
+    h.platform.service.replyOnce(DOCTORS, { code: 1, data: rows(20) });
+    const m = make(DoctorListPage, { id: 'h1' });
+    await flush();
+    fail();
+    m.onReachBottom();
+    await flush();
+    expect(m.status).toBe('failed');
+    h.platform.service.reply(DOCTORS, { code: 1, data: rows(1, 20) });
+    m.onReachBottom();
+    await flush();
+    expect(h.platform.requestsTo(DOCTORS).map((r) => r.data.pageQuery.pageNum)).toEqual([1, 2, 2]);
+    expect(m.list).toHaveLength(21);
+    expect(m.status).toBe('nomore');
+  });
+
   it('a page of the run before a pull-down that answers late is dropped', async () => {
     const release = h.platform.service.hold(DOCTORS);
     const m = make(DoctorListPage, { id: 'h1' });
