@@ -1,16 +1,10 @@
 // UI speed of the hospital detail and the doctor team list, in headless Chromium at 390x844 with
-// the CPU slowed down 4x (part of `npm run bench:ui`; alone: `tsx scripts/bench-ui-hospital.ts`,
-// which uses the existing dist/):
+// the CPU slowed down 4x (part of `npm run bench:ui`; alone: `npm run bench:ui -- --hospital`):
 //   1. time from navigation to the head and the four counters drawn (fresh context each run);
 //   2. the gap between the first and the last of the screen's five requests going out;
 //   3. DOM node count of the doctor team list at 20 and at 200 doctors.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type Database from 'better-sqlite3';
-import { startService } from '../server/app';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 5);
@@ -137,27 +131,4 @@ export async function benchHospital(browser: Browser, url: string, db: Database.
     `doctor team DOM nodes: ${nodes[20]} at 20 doctors, ${nodes[TEAM]} at ${TEAM} (${(growth * 100).toFixed(1)}%; target within 20%) ${Math.abs(growth) <= 0.2 ? 'OK' : 'OVER'}`,
     `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, ${RUNS} fresh runs`,
   ];
-}
-
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'miravo-bench-hospital-'));
-  const started = await startService({ mode: 'test', host: '127.0.0.1', port: 0, dbPath: join(dir, 'miravo.db'), dataDir: join(dir, 'files') });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
-    for (const l of await benchHospital(browser, started.url, started.svc.db)) console.log('[bench:ui]', l);
-  } finally {
-    await browser.close();
-    await started.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main().catch((err) => {
-    console.error('[bench:ui] failed:', err);
-    process.exit(1);
-  });
 }

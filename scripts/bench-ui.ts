@@ -16,6 +16,7 @@
 //   npm run bench:ui -- --no-build   # uses the existing dist/
 //   npm run bench:ui -- --editor     # only the article editor's figures (scripts/bench-editor.ts)
 //   npm run bench:ui -- --people     # only the long notice and fan lists (scripts/bench-people.ts)
+//   npm run bench:ui -- --hospital   # only the hospital detail's figures (scripts/bench-ui-hospital.ts)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -297,6 +298,10 @@ async function main() {
   try {
     if (args.has('--editor')) {
       await benchEditor(browser, started.url, log);
+      return;
+    }
+    if (args.has('--hospital')) {
+      for (const l of await benchHospital(browser, started.url, started.svc.db)) log(l);
       return;
     }
     const newContext = () =>

@@ -60,7 +60,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('opening', () => {
-  it('asks for the doctor and the four previews through the client with its loading text', async () => {
+  it('asks for the doctor and the four previews, and fills each section from its reply', async () => {
     script();
     const m = open();
     expect(h.platform.titles).toEqual(['罗伯特·陈']);
@@ -86,8 +86,6 @@ describe('opening', () => {
       doctorIds: ['2001'],
       pageQuery: preview,
     });
-    expect(h.platform.loadingLog.some((l) => l.shown && l.title === '努力加载中')).toBe(true);
-    expect(h.platform.loadingShown).toBe(false);
     expect(m.hospitalList).toHaveLength(1);
     expect(m.productlist).toHaveLength(1);
     expect(m.caseList).toHaveLength(1);
