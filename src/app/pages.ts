@@ -13,7 +13,6 @@ type Loader<T> = () => Promise<T>;
 
 const models = import.meta.glob<{ default?: ModelClass }>([
   '/src/pages/**/*.ts',
-  '/src/pagesA/**/*.ts',
   '!/src/**/*.test.ts',
   '!/src/**/*.d.ts',
   // the parts of a screen are not routes
@@ -22,26 +21,35 @@ const models = import.meta.glob<{ default?: ModelClass }>([
 ]);
 const views = import.meta.glob<{ default: Component }>([
   '/src/pages/**/*.vue',
-  '/src/pagesA/**/*.vue',
   '!/src/**/parts/**',
   '!/src/pages/index/offLine.vue',
 ]);
 
+// the loaders of the second group come as one module; a failed load is tried again on the next ask
+let groupA: Promise<typeof import('./pagesA')> | null = null;
+function loadGroupA(): Promise<typeof import('./pagesA')> {
+  groupA ??= import('./pagesA').catch((err: unknown) => {
+    groupA = null;
+    throw err;
+  });
+  return groupA;
+}
+
 export async function resolvePage(route: string): Promise<PageModule | null> {
   if (bundled[route]) return bundled[route];
-  const m = models[`/src/${route}.ts`] as Loader<{ default?: ModelClass }> | undefined;
-  const v = views[`/src/${route}.vue`] as Loader<{ default: Component }> | undefined;
+  const group = route.startsWith('pagesA/') ? await loadGroupA() : { models, views };
+  const m = group.models[`/src/${route}.ts`] as Loader<{ default?: ModelClass }> | undefined;
+  const v = group.views[`/src/${route}.vue`] as Loader<{ default: Component }> | undefined;
   if (!v) return null;
   const [mm, vv] = await Promise.all([m ? m() : Promise.resolve(undefined), v()]);
   return { Model: typeof mm?.default === 'function' ? mm.default : undefined, view: vv.default };
 }
 
-let groupPreloaded = false;
-
 /** loads the second group of pages ahead of use */
 export function preloadSecondGroup(): void {
-  if (groupPreloaded) return;
-  groupPreloaded = true;
-  const all = [...Object.entries(models), ...Object.entries(views)].filter(([k]) => k.startsWith('/src/pagesA/'));
-  for (const [, load] of all) void (load as Loader<unknown>)().catch(() => undefined);
+  void loadGroupA()
+    .then((g) => {
+      for (const load of [...Object.values(g.models), ...Object.values(g.views)]) void (load as Loader<unknown>)().catch(() => undefined);
+    })
+    .catch(() => undefined);
 }
