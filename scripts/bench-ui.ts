@@ -7,8 +7,10 @@
 //   3. the home feed scrolled through 1000 items: DOM node count at 100 and 1000 items,
 //      and the longest frame while scrolling;
 //   4. the notice list and the list of fans at 500 entries: DOM node count after the first
-//      page and at the end (scripts/bench-people.ts).
-//   5. the hospital detail and the doctor team list (scripts/bench-ui-hospital.ts).
+//      page and at the end (scripts/bench-people.ts);
+//   5. the hospital detail and the doctor team list (scripts/bench-ui-hospital.ts);
+//   6. the encyclopedia's right side scrolled through all its entries: the longest frame
+//      (scripts/bench-wiki.ts).
 // The script runs on a temporary database of its own and copies seeded feed items until the
 // feed holds enough of them.
 //
@@ -17,6 +19,7 @@
 //   npm run bench:ui -- --editor     # only the article editor's figures (scripts/bench-editor.ts)
 //   npm run bench:ui -- --people     # only the long notice and fan lists (scripts/bench-people.ts)
 //   npm run bench:ui -- --hospital   # only the hospital detail's figures (scripts/bench-ui-hospital.ts)
+//   npm run bench:ui -- --wiki       # only the encyclopedia's scrolling (scripts/bench-wiki.ts)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +30,7 @@ import { startService } from '../server/app';
 import { benchEditor } from './bench-editor';
 import { benchPeopleLists, listLine } from './bench-people';
 import { benchHospital } from './bench-ui-hospital';
+import { benchWiki, wikiLines } from './bench-wiki';
 
 const TARGET_ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
 const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 5);
@@ -304,6 +308,10 @@ async function main() {
       for (const l of await benchHospital(browser, started.url, started.svc.db)) log(l);
       return;
     }
+    if (args.has('--wiki')) {
+      for (const l of wikiLines(await benchWiki(browser, started.url))) log(l);
+      return;
+    }
     const newContext = () =>
       browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -433,6 +441,7 @@ async function main() {
       ...mobile,
       ...people.map(listLine),
     ];
+    lines.push(...wikiLines(await benchWiki(browser, started.url)));
     for (const l of lines) log(l);
     await benchEditor(browser, started.url, log);
     for (const l of await benchHospital(browser, started.url, started.svc.db)) log(l);

@@ -1,0 +1,63 @@
+// The encyclopedia: its categories in a left menu beside all their entries, kept in step.
+import type { AppContext } from '@/app/context';
+import { getWikiList, type WikiEntry } from '@/net/api/forum';
+import { routeUrl } from '@/app/pageTable';
+import { settle } from '@/common/page';
+import { MenuSync } from '@/common/menuSync';
+
+const isEntry = (e: unknown): e is WikiEntry => !!e && typeof e === 'object';
+
+/** the entries of a category, in order */
+export function entriesOf(category: WikiEntry): WikiEntry[] {
+  return Array.isArray(category.subWikiInfoList) ? category.subWikiInfoList.filter(isEntry) : [];
+}
+
+export default class WikipediaPage extends MenuSync {
+  /** the categories */
+  tabbar: WikiEntry[] = [];
+  state: 'loading' | 'ready' | 'failed' = 'loading';
+
+  constructor(private readonly ctx: AppContext) {
+    super();
+  }
+
+  protected override blockCount(): number {
+    return this.tabbar.length;
+  }
+
+  onLoad(): void {
+    void this.getList();
+  }
+
+  onShow(): void {
+    this.show();
+  }
+
+  onHide(): void {
+    this.hide();
+  }
+
+  onUnload(): void {
+    this.close();
+  }
+
+  async getList(): Promise<void> {
+    this.state = 'loading';
+    const res = await settle(getWikiList(this.ctx.api.post), this.ctx);
+    if (res?.code !== 1 || !Array.isArray(res.data)) {
+      this.state = 'failed';
+      return;
+    }
+    this.tabbar = res.data.filter(isEntry);
+    this.reset();
+    this.state = 'ready';
+    void this.getMenuItemTop();
+  }
+
+  /** an entry opens as a web page */
+  openEntry(entry: WikiEntry): void {
+    const url = entry.wikiInfo?.wikiWebUrl;
+    if (!url) return;
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/wikipedia/wikiInfo', { url }));
+  }
+}
