@@ -1,0 +1,11 @@
+// The self-test's introduction: one button into the questionnaire.
+import type { AppContext } from '@/app/context';
+import { routeUrl } from '@/app/pageTable';
+
+export default class InVitroTestPage {
+  constructor(private readonly ctx: AppContext) {}
+
+  start(): void {
+    this.ctx.platform.nav.open(routeUrl('pagesA/InVitroTest/InVitroTest1'));
+  }
+}
