@@ -12,11 +12,11 @@ import {
   articleReleaseBody,
   contentTypes,
   forumListBody,
-  getTestPage,
   postReleaseBody,
   talkListBody,
 } from '@/net/api/forum';
 import { hospitalRankingBody } from '@/net/api/directory';
+import { getTestPage } from '@/net/api/knowledge';
 import { domesticHospitalsBody } from '@/net/api/topics';
 import {
   collectBody,

@@ -190,43 +190,6 @@ export interface ClassifyListReply {
   topicCircleTypes?: { topicChildTypes?: ClassifyNode[] | null; [k: string]: unknown }[] | null;
 }
 
-export interface WikiInfo {
-  wikiName?: string;
-  wikiWebUrl?: string;
-}
-export interface WikiEntry {
-  wikiInfo?: WikiInfo | null;
-  subWikiInfoList?: WikiEntry[] | null;
-}
-
-export interface TestAnswer {
-  code?: string | number;
-  message?: string;
-}
-export interface TestQuestion {
-  question?: string;
-  questionType?: string | number;
-  /** 1 list single choice, 2 multiple choice, 3 radio single choice */
-  buttonType?: number;
-  answers?: TestAnswer[] | null;
-}
-export interface TestPageReply {
-  baseInfo?: TestQuestion[] | null;
-  bodySituation?: TestQuestion[] | null;
-  treatment?: TestQuestion[] | null;
-}
-export interface TestAnswerEntry {
-  answers: (string | number)[];
-  questionType: string | number | undefined;
-}
-export interface TestResultReply {
-  message?: string;
-  recCountries?: { circleClassifyId?: Id; countryName?: string }[] | null;
-  successRate?: number | string;
-}
-export interface BlessReply {
-  blessTime?: string;
-}
 export interface PhotoEntry {
   imgOrVidoInfo?: ImageInfo | null;
 }
@@ -252,10 +215,6 @@ export const FOCUS_CIRCLE_LIST_PATH = '/forum-api/forum/community/info/focus/chi
 export const CIRCLE_FOCUS_PATH = '/forum-api/forum/community/info/circle/focus';
 export const CIRCLE_INTRODUCTION_PATH = '/forum-api/forum/community/info/circle/introduction';
 export const CLASSIFY_LIST_PATH = '/forum-api/forum/homepage/info/circle/classify/list';
-export const WIKI_LIST_PATH = '/forum-api/wiki/info/json/all/list';
-export const TEST_PAGE_PATH = '/forum-api/forum/homepage/info/test/tube/page/content';
-export const TEST_SUBMIT_PATH = '/forum-api/forum/homepage/info/self/test/tube';
-export const BLESS_PATH = '/forum-api/forum/homepage/info/bless';
 export const PHOTO_LIST_PATH = '/forum-api/photo/list';
 export const MSG_COMMENT_LIST_PATH = '/forum-api/myself/msg/unread/info/comment/list';
 export const MSG_LIKE_LIST_PATH = '/forum-api/myself/msg/unread/info/like/list';
@@ -416,11 +375,6 @@ export function talkReleaseBody(p: {
   };
 }
 
-export function testSubmitBody(baseInfo: TestAnswerEntry[], bodySituation: TestAnswerEntry[], treatment: TestAnswerEntry[]) {
-  const entries = (l: TestAnswerEntry[]) => l.map((e) => ({ answers: [...e.answers], questionType: e.questionType }));
-  return { baseInfo: entries(baseInfo), bodySituation: entries(bodySituation), treatment: entries(treatment) };
-}
-
 // ---- calls ----
 
 export function getForumList(post: PostFn, body: ReturnType<typeof forumListBody>) {
@@ -468,10 +422,6 @@ export function releaseTalk(post: PostFn, body: ReturnType<typeof talkReleaseBod
 export function getCircleList(post: PostFn, cpid: string) {
   return post<CircleListReply | null>(CIRCLE_LIST_PATH, { circleId: '', cpid });
 }
-/** circle tree of one group: 101 science column, 102 daily tips */
-export function getGroupCircleList(post: PostFn, forumItemGroupCode: number) {
-  return post<CircleListReply | null>(CIRCLE_LIST_PATH, { forumItemGroupCode });
-}
 export function getFocusOrNoCircleList(post: PostFn, cpid: string) {
   return post<CircleListReply | null>(FOCUS_OR_NO_CIRCLE_PATH, { circleId: '', cpid });
 }
@@ -487,20 +437,6 @@ export function getCircleIntroduction(post: PostFn, circleId: Id) {
 }
 export function getClassifyList(post: PostFn) {
   return post<ClassifyListReply | null>(CLASSIFY_LIST_PATH, {});
-}
-export function getWikiList(post: PostFn) {
-  return post<WikiEntry[] | null>(WIKI_LIST_PATH, {});
-}
-/** a GET without parameters: pass `ctx.api.get` */
-export function getTestPage(get: PostFn) {
-  return get<TestPageReply | null>(TEST_PAGE_PATH, {});
-}
-export function submitTest(post: PostFn, body: ReturnType<typeof testSubmitBody>) {
-  return post<TestResultReply | null>(TEST_SUBMIT_PATH, body);
-}
-/** type 0 asks for the state, 1 blesses */
-export function bless(post: PostFn, type: 0 | 1) {
-  return post<BlessReply | null>(BLESS_PATH, { type });
 }
 /** ownType 1 hospital, 2 doctor; photoType 1..5 */
 export function photoListBody(ownType: Id, photoType: Id, relationId: Id, pq: pageQuery) {

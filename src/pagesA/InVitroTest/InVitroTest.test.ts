@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext } from '@/platform/testing';
-import type { TestQuestion } from '@/net/api/forum';
+import type { TestQuestion } from '@/net/api/knowledge';
 import InVitroTest1Page, { INCOMPLETE } from './InVitroTest1';
 import InVitroTest2Page, { readCountries, readRate } from './InVitroTest2';
 

@@ -1,7 +1,7 @@
 // The self-test questionnaire: the service's questions in three steps, answered by picker,
 // chips or radio buttons, and sent back for the result.
 import type { AppContext } from '@/app/context';
-import { getTestPage, submitTest, testSubmitBody, type TestAnswer, type TestQuestion } from '@/net/api/forum';
+import { getTestPage, submitTest, testSubmitBody, type TestAnswer, type TestQuestion } from '@/net/api/knowledge';
 import { SERVICE_ERROR_TOAST } from '@/net/request';
 import { routeUrl } from '@/app/pageTable';
 import { settle, submitOnce } from '@/common/page';

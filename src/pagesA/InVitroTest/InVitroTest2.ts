@@ -2,7 +2,7 @@
 // recommended countries with the introduction of the one chosen.
 import type { AppContext } from '@/app/context';
 import type { Id } from '@/net/api/records';
-import { getClassifyIntroduction } from '@/net/api/forum';
+import { getClassifyIntroduction } from '@/net/api/topics';
 import { routeUrl } from '@/app/pageTable';
 import { settle } from '@/common/page';
 import { classifyUrl } from '@/common/classify';

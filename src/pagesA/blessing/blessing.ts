@@ -2,7 +2,7 @@
 // each second. The count follows the real time: it pauses while the screen is out of sight
 // and shows the right remaining time again when it returns.
 import type { AppContext } from '@/app/context';
-import { bless } from '@/net/api/forum';
+import { bless } from '@/net/api/knowledge';
 import { isLogin } from '@/common';
 import { Inflight, settle } from '@/common/page';
 

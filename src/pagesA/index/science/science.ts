@@ -3,7 +3,8 @@ import type { AppContext } from '@/app/context';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { pageQuery, type Id } from '@/net/api/records';
-import { contentTypes, forumListBody, getForumList, getGroupCircleList, groupCode, type ChildCircle, type ForumItem } from '@/net/api/forum';
+import { contentTypes, forumListBody, getForumList, groupCode, type ChildCircle, type ForumItem } from '@/net/api/forum';
+import { getGroupCircleList } from '@/net/api/knowledge';
 import { layoutHeight, ListPage, settle } from '@/common/page';
 import { firstCircleTopics } from '@/common/groupTopics';
 

@@ -1,6 +1,6 @@
 // The encyclopedia: its categories in a left menu beside all their entries, kept in step.
 import type { AppContext } from '@/app/context';
-import { getWikiList, type WikiEntry } from '@/net/api/forum';
+import { getWikiList, type WikiEntry } from '@/net/api/knowledge';
 import { routeUrl } from '@/app/pageTable';
 import { settle } from '@/common/page';
 import { MenuSync } from '@/common/menuSync';
