@@ -52,13 +52,13 @@ describe('daily tips', () => {
     await waitForRoute(page, ALL_DAILY);
     const list = top(page);
     await expect.poll(() => list.locator('.ad-item').count(), { timeout: 15000 }).toBeGreaterThan(1);
-    expect(await list.locator('.tt-tab').first().textContent()).toContain('全部');
+    expect(await list.locator('.ts-tab').first().textContent()).toContain('全部');
     expect(await list.locator('.ad-date').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(await openPages(page)).toBe(depth);
 
     // a topic tab, then a tip of it
-    await list.locator('.tt-tab').nth(1).click();
-    await expect.poll(() => list.locator('.tt-tab').nth(1).getAttribute('aria-selected')).toBe('true');
+    await list.locator('.ts-tab').nth(1).click();
+    await expect.poll(() => list.locator('.ts-tab').nth(1).getAttribute('aria-selected')).toBe('true');
     const other = list.locator('.ad-item').nth(1);
     await other.waitFor();
     const otherTitle = ((await other.locator('.ad-title').textContent()) ?? '').trim();
