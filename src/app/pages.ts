@@ -10,44 +10,46 @@ const bundled: Record<string, PageModule> = {
 };
 
 type Loader<T> = () => Promise<T>;
-
-const models = import.meta.glob<{ default?: ModelClass }>([
-  '/src/pages/**/*.ts',
-  '!/src/**/*.test.ts',
-  '!/src/**/*.d.ts',
-  // the parts of a screen are not routes
-  '!/src/**/parts/**',
-  '!/src/pages/index/offLine.ts',
-]);
-const views = import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
-  '!/src/**/parts/**',
-  '!/src/pages/index/offLine.vue',
-]);
-
-// the loaders of the second group come as one module; a failed load is tried again on the next ask
-let groupA: Promise<typeof import('./pagesA')> | null = null;
-function loadGroupA(): Promise<typeof import('./pagesA')> {
-  groupA ??= import('./pagesA').catch((err: unknown) => {
-    groupA = null;
-    throw err;
-  });
-  return groupA;
+interface Group {
+  models: Record<string, Loader<{ default?: ModelClass }>>;
+  views: Record<string, Loader<{ default: Component }>>;
 }
+
+const HOME = 'pages/index/index';
+
+/** the home screen opens under every start: its files are named here, not in a group's list */
+async function loadHome(): Promise<PageModule> {
+  const [mm, vv] = await Promise.all([import('@/pages/index/index'), import('@/pages/index/index.vue')]);
+  return { Model: mm.default as unknown as ModelClass, view: vv.default };
+}
+
+/** a group's loaders come as one module; a failed load is tried again on the next ask */
+function group(load: () => Promise<Group>): () => Promise<Group> {
+  let loading: Promise<Group> | null = null;
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    }));
+}
+const groupMain = group(() => import('./pagesMain'));
+const groupA = group(() => import('./pagesA'));
 
 export async function resolvePage(route: string): Promise<PageModule | null> {
   if (bundled[route]) return bundled[route];
-  const group = route.startsWith('pagesA/') ? await loadGroupA() : { models, views };
-  const m = group.models[`/src/${route}.ts`] as Loader<{ default?: ModelClass }> | undefined;
-  const v = group.views[`/src/${route}.vue`] as Loader<{ default: Component }> | undefined;
+  if (route === HOME) return loadHome();
+  const g = await (route.startsWith('pagesA/') ? groupA() : groupMain());
+  const m = g.models[`/src/${route}.ts`];
+  const v = g.views[`/src/${route}.vue`];
   if (!v) return null;
   const [mm, vv] = await Promise.all([m ? m() : Promise.resolve(undefined), v()]);
   return { Model: typeof mm?.default === 'function' ? mm.default : undefined, view: vv.default };
 }
 
-/** loads the second group of pages ahead of use */
+/** loads the second group of pages ahead of use, and the first group's list of loaders */
 export function preloadSecondGroup(): void {
-  void loadGroupA()
+  void groupMain().catch(() => undefined);
+  void groupA()
     .then((g) => {
       for (const load of [...Object.values(g.models), ...Object.values(g.views)]) void (load as Loader<unknown>)().catch(() => undefined);
     })
