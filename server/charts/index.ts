@@ -26,7 +26,7 @@ export function inlineJson(data: unknown): string {
 }
 
 const STYLE = `html,body{margin:0;height:100%;background:#fff;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
-.c{width:100%;height:100%}.half{width:100%;height:56%}.rest{width:100%;height:44%}.empty{display:flex;align-items:center;justify-content:center;height:100%;color:#999;font-size:14px}`;
+.c{width:100%;height:100%}.half{width:100%;height:56%}.rest{width:100%;height:44%}.empty{display:flex;align-items:center;justify-content:center;height:100%;color:#6b6b6b;font-size:14px}`;
 
 /** the inline script of a chart page: reads the page's data, then draws */
 function inlineCode(script: string): string {
@@ -37,7 +37,7 @@ ${script}
 
 function page(title: string, body: string, data: unknown, code: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${title}</title><link rel="icon" href="data:,"><style>${STYLE}</style></head><body>${body}
 <script id="chart-data" type="application/json">${inlineJson(data)}</script>
 <script src="${LIBRARY}"></script>

@@ -11,7 +11,7 @@ const clean = (html: string | null | undefined) => sanitizeRichText(html, purify
 describe('sanitizeRichText', () => {
   it.each([
     ['a script', '<p>正文</p><script>window.x = 1</script>', '<p>正文</p>'],
-    ['an event handler', '<img src="/a.png" onerror="window.x = 1">', '<img src="/a.png">'],
+    ['an event handler', '<img src="/a.png" onerror="window.x = 1">', '<img src="/a.png" alt="">'],
     ['a javascript: link', '<a href="javascript:window.x=1">点我</a>', '<a>点我</a>'],
     ['a style sheet', '<style>body { display: none }</style><p>正文</p>', '<p>正文</p>'],
     ['an inline frame', '<iframe src="https://example.invalid/"></iframe><p>x</p>', '<p>x</p>'],

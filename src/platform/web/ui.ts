@@ -1,7 +1,5 @@
 // Toasts, dialogs, the loading indicator and the action sheet on Vant.
 import { reactive } from 'vue';
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/types';
 import { ToastController, type ToastBackend } from './toasts';
 
@@ -9,22 +7,57 @@ import { ToastController, type ToastBackend } from './toasts';
 const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
 const BUSY = { ...STATUS, 'aria-busy': 'true' } as object;
 
+type Toasts = typeof import('vant/es/toast');
+let toastCode: Toasts | null = null;
+let toastLoading: Promise<Toasts> | null = null;
+/** the last toast asked for while the code loads; one toast at a time, so only the last counts */
+let toastPending: ((t: Toasts) => void) | null = null;
+
+/** the toast code, off the first screen: loaded when the first toast shows, or when the app is idle */
+function loadToasts(): Promise<Toasts> {
+  toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      toastCode = m;
+      const run = toastPending;
+      toastPending = null;
+      run?.(m);
+      return m;
+    },
+    (err: unknown) => {
+      toastLoading = null;
+      throw err;
+    },
+  );
+  return toastLoading;
+}
+
+function withToasts(fn: (t: Toasts) => void): void {
+  if (toastCode) {
+    fn(toastCode);
+    return;
+  }
+  toastPending = fn;
+  loadToasts().catch(() => undefined);
+}
+
 /** Vant's single toast: each show replaces the one on screen */
 const vantToast: ToastBackend = {
   show(kind, opts) {
-    if (kind === 'loading') {
-      const o = opts as LoadingOptions;
-      showLoadingToast({ message: o.title, forbidClick: Boolean(o.mask), duration: 0, ...BUSY });
-      return;
-    }
-    const o = opts as ToastOptions;
-    const base = { message: String(o.title ?? ''), duration: o.duration ?? 1500, ...STATUS };
-    if (o.icon === 'success') showSuccessToast(base);
-    else if (o.icon === 'error') showFailToast(base);
-    else if (o.icon === 'loading') showLoadingToast(base);
-    else showToast({ ...base, wordBreak: 'break-word' });
+    withToasts((t) => {
+      if (kind === 'loading') {
+        const o = opts as LoadingOptions;
+        t.showLoadingToast({ message: o.title, forbidClick: Boolean(o.mask), duration: 0, ...BUSY });
+        return;
+      }
+      const o = opts as ToastOptions;
+      const base = { message: String(o.title ?? ''), duration: o.duration ?? 1500, ...STATUS };
+      if (o.icon === 'success') t.showSuccessToast(base);
+      else if (o.icon === 'error') t.showFailToast(base);
+      else if (o.icon === 'loading') t.showLoadingToast(base);
+      else t.showToast({ ...base, wordBreak: 'break-word' });
+    });
   },
-  close: () => closeToast(),
+  close: () => withToasts((t) => t.closeToast()),
 };
 
 /** what the action sheet host in the frame renders */
@@ -70,6 +103,13 @@ export function dismissModal(): boolean {
 
 export function createWebUi(): Ui {
   const toasts = new ToastController(vantToast);
+  if (typeof window !== 'undefined') {
+    // names for the layers Vant draws, off the first screen: no layer is open before it loads
+    void import('./layers').then((m) => m.watchLayers(), () => undefined);
+    // the toast code as soon as the first screen is up
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    idle(() => void loadToasts().catch(() => undefined));
+  }
 
   return {
     toast(opts: ToastOptions | string) {
@@ -82,7 +122,7 @@ export function createWebUi(): Ui {
         message: opts.content,
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: 'var(--mrv-green)',
+        confirmButtonColor: 'var(--mrv-green-text)',
         closeOnPopstate: false,
       };
       // a dialog still open is answered as cancelled before the next one shows
