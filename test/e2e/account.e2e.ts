@@ -60,9 +60,9 @@ describe('account journeys', () => {
   it('a login started by a gate on the community tab returns to it', async () => {
     const page = await openApp(h, '/pages/community/index');
     await waitForRoute(page, 'pages/community/index');
-    await top(page).locator('img[alt="写"]').click();
+    await top(page).locator('[aria-label="写"]').click();
     // the write menu is a sheet over the page
-    await page.locator('img[alt="写文章"]').click();
+    await page.locator('[aria-label="写文章"]').click();
     await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('您尚未登录，是否去登录');
     await page.locator('.van-dialog__confirm').click();
     await loginBySms(h, newPhone());
@@ -135,7 +135,7 @@ describe('account journeys', () => {
     const pwd = top(page);
     expect(await pwd.locator('input[placeholder="请输入手机号"]').inputValue()).toBe(phone);
     await pwd.locator('input[placeholder="请输入登录密码"]').fill('abc12345');
-    await pwd.locator('button', { hasText: '登录' }).click();
+    await pwd.locator('.login__btn').click();
     await waitForRoute(page, 'pages/login/editpwd');
     expect(await page.evaluate(() => location.hash)).not.toContain('abc12345');
     const form = top(page);
@@ -154,7 +154,7 @@ describe('account journeys', () => {
       const again = top(page);
       await again.locator('input[placeholder="请输入手机号"]').fill(phone);
       await again.locator('input[placeholder="请输入登录密码"]').fill('abc12345');
-      await again.locator('button', { hasText: '登录' }).click();
+      await again.locator('.login__btn').click();
       const me = await meTab(page);
       await expect.poll(() => me.locator('.me__nick').textContent()).not.toBe(null);
       expect(await me.textContent()).not.toContain('登录后可查看更多内容');

@@ -264,7 +264,7 @@ describe('community tab', () => {
 
   it('the topic chooser shows every circle with follow buttons and closes back on "推荐"', async () => {
     const page = await loggedInOnCommunity();
-    await top(page).locator('img[alt="话题选择"]').click();
+    await top(page).locator('[aria-label="话题选择"]').click();
     const sheet = chooser(page);
     await expect.poll(() => sheet.locator('.cs-section').count()).toBeGreaterThan(1);
     const btn = sheet.locator('.cs-follow').first();
