@@ -172,10 +172,9 @@ function writeRecorded(): void {
 //
 // Each time a page of the app comes on top and settles (its requests answered, its DOM still for a
 // moment), axe-core checks the whole document; the screen a test ends on is checked again. Serious
-// and critical violations fail the test when MRV_E2E_AXE=enforce; by default they are only recorded
-// (=report) while the built screens are brought to none; =off skips the check.
+// and critical violations fail the test; MRV_E2E_AXE=report only records them, =off skips the check.
 // The findings of every file are written to test-results/axe/<file>.json.
-const AXE_MODE = process.env.MRV_E2E_AXE ?? 'report';
+const AXE_MODE = process.env.MRV_E2E_AXE ?? 'enforce';
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 export interface AxeFinding {
@@ -184,6 +183,8 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   nodes: string[];
+  /** what axe says of the first node */
+  detail: string;
 }
 const axeFindings: AxeFinding[] = [];
 const axeChecked: { test: string; route: string }[] = [];
@@ -232,13 +233,38 @@ async function runAxe(page: Page, route: string): Promise<void> {
   const test = expect.getState().currentTestName ?? '(outside a test)';
   let result;
   try {
+    // a layer fading in or out is checked once it has arrived
+    await page
+      .waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity),
+        null,
+        { timeout: 2000 },
+      )
+      .catch(() => undefined);
     result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+    // colours read while something fades (a button coming out of its disabled look, a toast)
+    // are read again a moment later; only what fails both times counts
+    const contrast = result.violations.find((v) => v.id === 'color-contrast');
+    if (contrast) {
+      await new Promise((r) => setTimeout(r, 600));
+      const again = await new AxeBuilder({ page }).setLegacyMode(true).withRules(['color-contrast']).analyze();
+      const still = new Set((again.violations[0]?.nodes ?? []).map((n) => n.target.join(' ')));
+      contrast.nodes = contrast.nodes.filter((n) => still.has(n.target.join(' ')));
+      if (!contrast.nodes.length) result.violations = result.violations.filter((v) => v !== contrast);
+    }
   } catch {
     return; // the page moved or closed while it was checked
   }
   axeChecked.push({ test, route });
   for (const v of result.violations) {
-    axeFindings.push({ test, route, rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) });
+    axeFindings.push({
+      test,
+      route,
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      nodes: v.nodes.map((n) => n.target.join(' ')),
+      detail: v.nodes[0]?.any[0]?.message ?? v.nodes[0]?.failureSummary ?? '',
+    });
   }
 }
 
@@ -277,7 +303,7 @@ function failingFindings(test: string): string {
     const key = f.route + ' ' + f.rule;
     if (seen.has(key)) continue;
     seen.add(key);
-    lines.push(`  ${f.route}: ${f.impact} ${f.rule} (${f.nodes.length}): ${f.nodes.slice(0, 6).join(' | ')}`);
+    lines.push(`  ${f.route}: ${f.impact} ${f.rule} (${f.nodes.length}): ${f.nodes.slice(0, 6).join(' | ')} — ${f.detail}`);
   }
   return lines.join('\n');
 }
