@@ -1,16 +1,25 @@
 import { createHash, randomInt } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyBase, newPhone, sign, startTestService, TestClient, type TestService } from './client';
 
 let s: TestService;
 let user: TestClient;
+// a built app of one page, so the headers of the app page do not wait on a build
+const appDir = mkdtempSync(join(tmpdir(), 'miravo-app-'));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
 beforeAll(async () => {
-  s = await startTestService();
+  s = await startTestService({ appDir });
   user = new TestClient(s.url);
   await user.login(newPhone());
 }, 30_000);
-afterAll(() => s?.close());
+afterAll(async () => {
+  await s?.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
 
 /** the signed headers of one body request, to be sent as they are */
 function signed(body: Record<string, unknown>, token = ''): Record<string, string> {
