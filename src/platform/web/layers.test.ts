@@ -27,6 +27,11 @@ describe('names of the layers Vant draws', () => {
     expect(doc.querySelector('img')?.getAttribute('alt')).toBe('图片');
   });
 
+  it("takes the list role off a picker column, whose rows are buttons", () => {
+    const doc = drawn('<div class="van-picker"><ul class="van-picker-column__wrapper"><li role="button" tabindex="0" class="van-picker-column__item">北京</li></ul></div>');
+    expect(doc.querySelector('ul')?.getAttribute('role')).toBe('presentation');
+  });
+
   it('keeps a name given by the screen or by a label that exists', () => {
     const doc = drawn(
       '<div id="a" class="van-popup" role="dialog" aria-label="评论给 小满"></div>' +

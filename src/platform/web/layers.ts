@@ -30,6 +30,8 @@ export function nameLayers(root: ParentNode = document): void {
   }
   // the picture viewer's pictures
   for (const el of root.querySelectorAll('.van-image-preview img:not([alt])')) el.setAttribute('alt', '图片');
+  // a picker column is a list of buttons, not a list of items
+  for (const el of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) el.setAttribute('role', 'presentation');
 }
 
 /** keeps naming the layers as they are drawn */
