@@ -110,6 +110,46 @@ function preloadHomeScreen(routeFiles: string[]): Plugin {
   };
 }
 
+/**
+ * The second group of pages as one chunk, with the modules that only its pages use. Such a
+ * module would otherwise stay in a chunk of its own page, which imports the group while the
+ * group imports it back: the chunk that loads second then runs before its imports are set
+ * (a deep link to the search page found its catalogue constants undefined).
+ */
+function secondGroup(): { plugin: Plugin; test: (id: string) => boolean } {
+  const inGroup = (id: string) => /[\\/]src[\\/]pagesA[\\/]/.test(id);
+  const groupOnly = new Set<string>();
+  return {
+    plugin: {
+      name: 'miravo:second-group',
+      apply: 'build',
+      buildEnd() {
+        // everything reached from the entries without passing through a page of the group
+        const reach = (starts: string[], stop: (id: string) => boolean) => {
+          const seen = new Set<string>();
+          const queue = [...starts];
+          while (queue.length) {
+            const id = queue.pop()!;
+            if (seen.has(id) || stop(id)) continue;
+            seen.add(id);
+            const info = this.getModuleInfo(id);
+            if (info) queue.push(...info.importedIds, ...info.dynamicallyImportedIds);
+          }
+          return seen;
+        };
+        const ids = [...this.getModuleIds()];
+        const outside = reach(
+          ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+          inGroup,
+        );
+        groupOnly.clear();
+        for (const id of reach(ids.filter(inGroup), (id) => outside.has(id))) groupOnly.add(id);
+      },
+    },
+    test: (id) => inGroup(id) || groupOnly.has(id),
+  };
+}
+
 function iconFontFile(root: string): Plugin {
   const cacheDir = join(root, 'node_modules', '.cache', 'miravo-icon-font');
   return {
@@ -146,11 +186,13 @@ function fixedPictures(root: string, baseUrl: string): { url: string; revision: 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkReleaseSettings(mode);
   const root = fileURLToPath(new URL('.', import.meta.url));
+  const pagesA = secondGroup();
   const env = { ...loadEnv(mode, root, 'MRV_'), ...process.env };
   const serviceBase = String((env.MRV_ENV === 'test' ? env.MRV_BASE_URL_TEST : env.MRV_BASE_URL) ?? '').replace(/\/+$/, '');
   return {
   plugins: [
     iconFontFile(root),
+    pagesA.plugin,
     preloadHomePictures(serviceBase, ['indexbg.png', 'zhishi.png']),
     preloadHomeScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
     vue(),
@@ -219,7 +261,7 @@ export default defineConfig(({ command, mode }) => {
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'pagesA', test: /[\\/]src[\\/]pagesA[\\/]/, includeDependenciesRecursively: false }],
+          groups: [{ name: 'pagesA', test: pagesA.test, includeDependenciesRecursively: false }],
         },
       },
     },

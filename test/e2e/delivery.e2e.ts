@@ -109,6 +109,32 @@ describe('first screen budgets', () => {
   });
 });
 
+describe('code splitting', () => {
+  // a deep link loads its page's files first; a chunk that ran before the chunks it imports
+  // had set their exports failed the whole page group (seen on the search page)
+  it('every file loaded on demand runs when it is the first of the app to load', async () => {
+    const dir = join(process.cwd(), 'dist', 'assets');
+    const onDemand = new Set<string>();
+    for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+      for (const m of readFileSync(join(dir, f), 'utf8').matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)) onDemand.add(m[1]);
+    }
+    expect(onDemand.size).toBeGreaterThan(50);
+    // a bare context: the documents opened here are script files, not screens of the app
+    const context = await h.browser.newContext();
+    const page = await context.newPage();
+    const failed: string[] = [];
+    for (const file of onDemand) {
+      // a new document each time: nothing of the app has run yet
+      await page.goto(h.service.url + '/assets/' + file);
+      // a text, so that the test runner leaves the import as it is
+      const error = await page.evaluate<string>(`import(${JSON.stringify('/assets/' + file)}).then(() => '', (e) => String(e?.message ?? e))`);
+      if (error) failed.push(`${file}: ${error}`);
+    }
+    await context.close();
+    expect(failed).toEqual([]);
+  });
+});
+
 describe('service worker', () => {
   it('opens with no network on the offline page, which lists the saved articles and opens one; online again "重新加载" returns to the live page', async () => {
     const articles = twoArticles();
