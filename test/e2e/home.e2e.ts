@@ -159,6 +159,24 @@ describe('home screen', () => {
     await root.locator('.hm-tip-text').first().waitFor();
   });
 
+  it('a first feed page that failed offers "加载失败，点击重试", which fills the feed', async () => {
+    h.context = await newPhoneContext(h.browser);
+    let failed = false;
+    await h.context.route('**' + HOME_LIST, async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await route.fulfill({ status: 500, contentType: 'text/plain', body: 'oops' });
+    });
+    const page = (h.page = await h.context.newPage());
+    await page.goto(h.service.url + '/');
+    const root = home(page);
+    const retry = root.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor({ timeout: 10000 });
+    await retry.click();
+    await root.locator('.news-more').first().waitFor();
+    await expect.poll(() => retry.count()).toBe(0);
+  });
+
   it('feed cards of every layout', async () => {
     const { page, root } = await openHome();
     const layouts: [string, string][] = [

@@ -172,6 +172,11 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
   get isDataTab(): boolean {
     return this.tabsIndex === DATA_TAB;
   }
+  /** the filler with the load-more line: while a tab starts again, and while its list is empty and loading or failed */
+  get showFiller(): boolean {
+    const empty = this.isDataTab ? !this.hospitalData.length : !this.list.length;
+    return this.showNews || (empty && (this.status === 'loading' || this.status === 'failed'));
+  }
 
   // ---- page events ----
 
