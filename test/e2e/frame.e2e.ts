@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundleReport, newPhoneContext, nextFrame, openApp, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, waitForRoute, visiblePage } from './support';
+import { bundleReport, newPhoneContext, nextFrame, openApp, pullDown, RESULTS_DIR, screenshotOnFailure, topRoute, useHarness, waitForRoute, visiblePage } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -78,6 +78,25 @@ describe('app frame', () => {
     await waitForRoute(page, 'pages/index/index');
     await expect.poll(() => page.locator('.mrv-navbar .van-nav-bar__title').textContent()).toBe('首页');
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/index/index');
+  });
+
+  it('a pull-down the page ends at once does not leave its indicator spinning', async () => {
+    h.context = await newPhoneContext(h.browser);
+    // a circle without topics: its pull-down has nothing to load and ends at once
+    let asked = 0;
+    await h.context.route('**/forum-api/forum/community/info/circle/introduction', async (route) => {
+      asked += 1;
+      const data = { circleIntroduction: { circleName: '空圈', message: '' }, childCircleInfos: [] };
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, message: '', data }) });
+    });
+    const page = (h.page = await h.context.newPage());
+    await page.goto(h.service.url + '/#/pages/community/circleDetail/circleDetail?id=1');
+    await waitForRoute(page, 'pages/community/circleDetail/circleDetail');
+    await visiblePage(page).locator('.cd-name', { hasText: '空圈' }).waitFor();
+    expect(asked).toBe(1);
+    const head = visiblePage(page).locator('.van-pull-refresh__head');
+    await pullDown(page);
+    await expect.poll(() => head.textContent(), { timeout: 5000 }).not.toContain('加载中');
   });
 
   it('the back button closes an open sheet first and leaves the page in place', async () => {

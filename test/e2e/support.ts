@@ -457,6 +457,16 @@ export async function settled(page: Page): Promise<void> {
   await nextFrame(page);
 }
 
+/** a finger drawn down from near the top of the screen, as a pull-down refresh */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+  for (let y = 160; y <= 450; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** the visible page element */
 export function visiblePage(page: Page) {
   return page.locator('.mrv-page:visible');

@@ -309,6 +309,11 @@ export class PageEngine {
     void this.load(entry);
   }
 
+  /** the pull-down indicator of a page started spinning */
+  startRefresh(entry: PageEntry): void {
+    if (entry.alive) entry.refreshing = true;
+  }
+
   /** the pull-down indicator of a page was let go without a refresh */
   endRefresh(entry: PageEntry): void {
     entry.refreshing = false;
