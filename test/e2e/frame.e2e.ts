@@ -99,6 +99,31 @@ describe('app frame', () => {
     await expect.poll(() => head.textContent(), { timeout: 5000 }).not.toContain('加载中');
   });
 
+  it('a circle that failed to load offers "重新加载", and a pull-down also asks again', async () => {
+    h.context = await newPhoneContext(h.browser);
+    // the first request and the one after the reload fail
+    let asked = 0;
+    await h.context.route('**/forum-api/forum/community/info/circle/introduction', async (route) => {
+      asked += 1;
+      if (asked === 1 || asked === 3) return route.fulfill({ status: 500, contentType: 'text/plain', body: 'oops' });
+      return route.continue();
+    });
+    const page = (h.page = await h.context.newPage());
+    await page.goto(h.service.url + '/#/pages/community/circleDetail/circleDetail?id=1');
+    await waitForRoute(page, 'pages/community/circleDetail/circleDetail');
+    const root = visiblePage(page);
+    // first: the button
+    await root.getByRole('button', { name: '重新加载' }).click();
+    await root.locator('.cd-name', { hasText: '试管交流' }).waitFor();
+    await root.locator('.news-more').first().waitFor();
+    // a reload fails again; the pull-down brings it back
+    await page.reload();
+    await root.getByRole('button', { name: '重新加载' }).waitFor();
+    await pullDown(page);
+    await root.locator('.cd-name', { hasText: '试管交流' }).waitFor();
+    await expect.poll(() => root.getByRole('button', { name: '重新加载' }).count()).toBe(0);
+  });
+
   it('the back button closes an open sheet first and leaves the page in place', async () => {
     const page = await openApp(h, '/');
     await visiblePage(page).locator('.news-more').first().waitFor({ timeout: 15000 });

@@ -78,6 +78,37 @@ describe('opening', () => {
   });
 });
 
+describe('a failed circle', () => {
+  it.each([
+    ['an error code', { code: 0, message: '服务繁忙' }],
+    ['a malformed reply', 'oops'],
+  ])('after %s, a pull-down asks for the circle again and then loads its feed', async (_d, reply) => {
+    h.platform.service.replyOnce(CIRCLE, reply);
+    const m = open({ id: '5', tabid: '' });
+    await flush();
+    expect(m.circleFailed).toBe(true);
+    expect(h.platform.requestsTo(LIST)).toHaveLength(0);
+    m.onPullDownRefresh();
+    await flush();
+    expect(h.platform.requestsTo(CIRCLE)).toHaveLength(2);
+    expect(m.circleFailed).toBe(false);
+    expect(m.childCircleInfos).toHaveLength(3);
+    expect(h.platform.requestsTo(LIST)).toHaveLength(1);
+    expect(h.platform.stopPullDownRefreshCount).toBeGreaterThan(0);
+  });
+
+  it('no reply at all leaves the retry and ends the pull-down', async () => {
+    h.platform.service.noReply(CIRCLE);
+    const m = open({ id: '5', tabid: '' });
+    await flush();
+    expect(m.circleFailed).toBe(true);
+    m.onPullDownRefresh();
+    await flush();
+    expect(m.circleFailed).toBe(true);
+    expect(h.platform.stopPullDownRefreshCount).toBe(1);
+  });
+});
+
 describe('tabs and orders', () => {
   it('a tab resets the feed and follows its ranking flag', async () => {
     const m = open({ id: '5', tabid: '' });

@@ -11,6 +11,8 @@ export default class CircleDetailPage extends FeedPage {
   id = '';
   tabid = '';
   circleIntroduction: CircleIntroduction | '' = '';
+  /** the last circle request failed: the screen offers to ask again */
+  circleFailed = false;
   childCircleInfos: ChildCircle[] = [];
   activeIndex = 0;
   fitemTopicCode: Id = '';
@@ -47,6 +49,10 @@ export default class CircleDetailPage extends FeedPage {
   }
 
   override onPullDownRefresh(): void {
+    if (this.circleFailed) {
+      void this.getCircle().finally(() => this.ctx.platform.page.stopPullDownRefresh());
+      return;
+    }
     if (!this.childCircleInfos.length) {
       this.ctx.platform.page.stopPullDownRefresh();
       return;
@@ -62,6 +68,7 @@ export default class CircleDetailPage extends FeedPage {
 
   async getCircle(): Promise<void> {
     const res = await settle(getCircleIntroduction(this.ctx.api.post, this.id));
+    this.circleFailed = res?.code !== 1;
     if (res?.code !== 1) return;
     const topics = res.data?.childCircleInfos;
     this.childCircleInfos = Array.isArray(topics) ? topics : [];
