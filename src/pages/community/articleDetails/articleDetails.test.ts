@@ -133,6 +133,25 @@ describe('loading the item', () => {
   });
 });
 
+describe('an item that failed to load', () => {
+  it.each([
+    ['an error code', { code: 0, message: '服务繁忙' }, 200],
+    ['a malformed reply', 'oops', 200],
+    ['an HTTP error', 'bad gateway', 502],
+  ])('after %s offers a retry, which shows the item', async (_d, reply, status) => {
+    h.platform.service.replyOnce(DETAIL, reply, { status });
+    const m = open();
+    await flush();
+    expect(m.detailFailed).toBe(true);
+    expect(m.title).toBe('');
+    await m.getDetail();
+    await flush();
+    expect(m.detailFailed).toBe(false);
+    expect(m.title).toBe('标题');
+    expect(m.content).toBe('<p>正文</p>');
+  });
+});
+
 describe('delete by the author', () => {
   it.each([
     ['the author', TEST_PID, true],

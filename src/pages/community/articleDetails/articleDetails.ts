@@ -57,6 +57,8 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   content = '';
   /** the body file could not be fetched */
   contentFailed = false;
+  /** the item itself failed to load: the screen offers to ask again */
+  detailFailed = false;
   /** shown from the copy saved on the device: nothing that needs the service works */
   savedCopy = false;
   txt = '';
@@ -163,6 +165,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
     const post = this.ctx.api.post;
     const call = String(this.showHospital) === '2' ? getTalkDetail(post, this.id) : getForumDetail(post, this.id);
     const res = await settle(call);
+    this.detailFailed = res?.code !== 1;
     if (res?.code !== 1) return;
     const item = res.data;
     if (!item) {
