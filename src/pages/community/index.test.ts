@@ -78,6 +78,24 @@ describe('open and show', () => {
   });
 });
 
+describe('pull-down', () => {
+  it('asks for a circle tree that failed again, with the feed; one that arrived is not asked again', async () => {
+    h.platform.service.replyOnce(TREE, { code: 0, message: '服务繁忙' });
+    const m = open();
+    await flush();
+    expect(m.circleInfos).toEqual([]);
+    m.onPullDownRefresh();
+    await flush();
+    expect(h.platform.requestsTo(TREE)).toHaveLength(2);
+    expect(h.platform.requestsTo(LIST)).toHaveLength(2);
+    expect(m.circleInfos).toHaveLength(2);
+    m.onPullDownRefresh();
+    await flush();
+    expect(h.platform.requestsTo(TREE)).toHaveLength(2);
+    expect(h.platform.requestsTo(LIST)).toHaveLength(3);
+  });
+});
+
 describe('topic bar and filters', () => {
   it('a filter tap resets the feed with its selection type', async () => {
     const m = open();

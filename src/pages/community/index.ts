@@ -53,6 +53,8 @@ export default class CommunityPage extends FeedPage {
   private inflight = new Inflight();
   private timers = new Timers();
   private unloaded = false;
+  /** the last circle tree request failed */
+  private circlesFailed = false;
 
   // ---- page events ----
 
@@ -69,6 +71,12 @@ export default class CommunityPage extends FeedPage {
     this.refreshFocus();
   }
 
+  /** the feed starts again; a circle strip that failed to arrive is asked for again */
+  override onPullDownRefresh(): void {
+    if (this.circlesFailed) void this.getCircleList();
+    super.onPullDownRefresh();
+  }
+
   onUnload(): void {
     this.unloaded = true;
     this.timers.clear();
@@ -82,6 +90,7 @@ export default class CommunityPage extends FeedPage {
 
   async getCircleList(): Promise<void> {
     const res = await settle(getFocusOrNoCircleList(this.ctx.api.post, this.ctx.session.state.vuex_pid));
+    this.circlesFailed = res?.code !== 1;
     if (res?.code !== 1) return;
     const data = res.data;
     this.circleInfos = Array.isArray(data?.circleInfos) ? data.circleInfos : [];
