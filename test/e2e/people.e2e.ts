@@ -121,6 +121,32 @@ describe('the Messages tab as a guest', () => {
   });
 });
 
+describe('an organisation home', () => {
+  it('a long introduction collapses on whole lines and opens on "点击查看更多"', async () => {
+    const page = await openApp(h, '/pages/center/other/groupHome?pid=910001');
+    await waitForRoute(page, 'pages/center/other/groupHome');
+    const body = visiblePage(page).locator('.gh-intro-body');
+    await visiblePage(page).getByRole('button', { name: '点击查看更多' }).waitFor();
+    // every line of text sits wholly inside the collapsed box or wholly below it
+    const cut = await body.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let cuts = 0;
+      for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        for (const r of range.getClientRects()) if (r.top < box.bottom - 0.5 && r.bottom > box.bottom + 0.5) cuts++;
+      }
+      return cuts;
+    });
+    expect(cut).toBe(0);
+    const collapsed = await body.evaluate((el) => el.clientHeight);
+    await visiblePage(page).getByRole('button', { name: '点击查看更多' }).click();
+    await visiblePage(page).getByRole('button', { name: '收起' }).waitFor();
+    expect(await body.evaluate((el) => el.clientHeight)).toBeGreaterThan(collapsed);
+  });
+});
+
 describe('two users', () => {
   const phoneA = newPhone();
   const phoneB = newPhone();
