@@ -108,6 +108,24 @@ describe('account journeys', () => {
     expect(await top(page).locator('.me-edit__pick').nth(2).textContent()).toBe(region);
   });
 
+  it('a button busy with its request keeps its name', async () => {
+    const page = await openApp(h, '/pages/login/index');
+    await waitForRoute(page, 'pages/login/index');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/uloginc/lbc/phone/vcode/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await top(page).locator('input[placeholder="请输入手机号"]').fill(newPhone());
+    await top(page).getByText('获取短信验证码').click();
+    const busy = top(page).locator('.van-button--loading');
+    await busy.waitFor();
+    expect(await top(page).getByRole('button', { name: '获取短信验证码' }).and(busy).count()).toBe(1);
+    release();
+    await waitForRoute(page, 'pages/login/code');
+  });
+
   it('saves the status, shown on the Me tab', async () => {
     const { page } = await newUser();
     await top(page).getByText('修改状态').click();
