@@ -20,11 +20,12 @@
 //   npm run bench:ui -- --people     # only the long notice and fan lists (scripts/bench-people.ts)
 //   npm run bench:ui -- --hospital   # only the hospital detail's figures (scripts/bench-ui-hospital.ts)
 //   npm run bench:ui -- --wiki       # only the encyclopedia's scrolling (scripts/bench-wiki.ts)
+//   npm run bench:ui -- --feed       # only the home feed's scrolling, BENCH_FEED_RUNS times (default 5)
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { startService } from '../server/app';
 import { benchEditor } from './bench-editor';
@@ -39,6 +40,7 @@ const CPU_SLOWDOWN = 4;
 const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 /** px scrolled per frame: 60 at 60 frames/s is 3600 px/s, a brisk continuous fling */
 const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 60);
+const FEED_RUNS = Number(process.env.BENCH_FEED_RUNS ?? 5);
 
 const args = new Set(process.argv.slice(2));
 
@@ -282,6 +284,43 @@ function frameLine(longest: number, frames: number, seconds: number): string {
   return `longest frame while scrolling: ${longest.toFixed(1)} ms between frames over ${frames} frames in ${seconds.toFixed(1)} s (target: every frame under 33 ms, no interval of 50 ms) ${ok ? 'OK' : 'OVER'}`;
 }
 
+/** the home feed scrolled through `TARGET_ITEMS` items `FEED_RUNS` times, each in a new context */
+async function benchFeedOnly(browser: Browser, url: string, newContext: () => Promise<BrowserContext>) {
+  const longest: number[] = [];
+  const loafCounts: number[] = [];
+  const loafMax: number[] = [];
+  for (let i = 0; i < FEED_RUNS; i++) {
+    const context = await newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript('window.__name = (f) => f;');
+    await page.goto(url + '/');
+    await page.waitForSelector('.news-more', { timeout: 60000 });
+    await page.waitForTimeout(500);
+    const trace = i === 0 ? process.env.BENCH_TRACE : undefined;
+    const profile = i === 0 ? process.env.BENCH_PROFILE : undefined;
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline'] });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const s = await scrollFeed(page, TARGET_ITEMS, [100, TARGET_ITEMS], SCROLL_STEP);
+    if (trace) await browser.stopTracing();
+    if (profile) writeFileSync(profile, JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
+    await context.close();
+    const loaf = s.longAnimationFrames ?? [];
+    longest.push(s.longestFrame);
+    loafCounts.push(loaf.length);
+    loafMax.push(loaf.length ? Math.max(...loaf) : 0);
+    log(`run ${i + 1}: ${frameLine(s.longestFrame, s.frames, s.seconds)}; ${loafLine(s.longAnimationFrames)}; ${s.long.length} intervals of 50 ms or more; DOM ${s.nodesAt[100]}/${s.nodesAt[TARGET_ITEMS]}`);
+    if (process.env.BENCH_DEBUG) for (const d of s.loafDetail) log('  long frame', d);
+  }
+  log(
+    `median of ${FEED_RUNS}: longest frame ${median(longest).toFixed(1)} ms, long animation frames ${median(loafCounts)}, the longest of them ${median(loafMax).toFixed(1)} ms`,
+  );
+}
+
 async function main() {
   if (!args.has('--no-build')) {
     log('building the app');
@@ -361,6 +400,11 @@ async function main() {
             : false,
         )
         .catch(() => false);
+
+    if (args.has('--feed')) {
+      await benchFeedOnly(browser, started.url, newContext);
+      return;
+    }
 
     const times: number[] = [];
     for (let i = 0; i < FIRST_CARD_RUNS; i++) {
