@@ -164,6 +164,10 @@ interface ScrollResult {
   loafDetail: string[];
   nodesAt: Record<number, number>;
   longestFrame: number;
+  /** frame intervals over 34 ms (a frame's work over 33 ms) and over 51 ms (over 50 ms) */
+  over33: number;
+  over50: number;
+  histogram: number[];
   frames: number;
   loaded: number;
   seconds: number;
@@ -178,6 +182,10 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
       const started = performance.now();
       const nodesAt: Record<number, number> = {};
       let longest = 0;
+      let over33 = 0;
+      let over50 = 0;
+      /** frame intervals up to 18, 34, 51 ms and longer */
+      const histogram = [0, 0, 0, 0];
       let frames = 0;
       let last = performance.now();
       let loaded = 0;
@@ -221,6 +229,9 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
       return await new Promise<{
         nodesAt: Record<number, number>;
         longestFrame: number;
+        over33: number;
+        over50: number;
+        histogram: number[];
         frames: number;
         loaded: number;
         seconds: number;
@@ -233,6 +244,9 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
           last = now;
           frames++;
           if (frames > 2 && dt > longest) longest = dt;
+          if (frames > 2 && dt > 34) over33++;
+          if (frames > 2) histogram[dt <= 18 ? 0 : dt <= 34 ? 1 : dt <= 51 ? 2 : 3]++;
+          if (frames > 2 && dt > 51) over50++;
           if (dt > 50) long.push([Math.round(dt), loaded, Math.round(scroller.scrollTop)]);
           const before = loaded;
           loaded = Math.max(loaded, drawnItems());
@@ -245,6 +259,9 @@ async function scrollFeed(page: Page, target: number, checkpoints: number[], ste
               resolve({
                 nodesAt,
                 longestFrame: longest,
+                over33,
+                over50,
+                histogram,
                 frames,
                 loaded,
                 seconds: (now - started) / 1000,
@@ -289,14 +306,19 @@ async function benchFeedOnly(browser: Browser, url: string, newContext: () => Pr
   const longest: number[] = [];
   const loafCounts: number[] = [];
   const loafMax: number[] = [];
+  const over33: number[] = [];
+  const over50: number[] = [];
+  const firstCards: number[] = [];
   for (let i = 0; i < FEED_RUNS; i++) {
     const context = await newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript('window.__name = (f) => f;');
+    await page.addInitScript(FIRST_CARD_PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('.news-more', { timeout: 60000 });
+    firstCards.push(await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard));
     await page.waitForTimeout(500);
     const trace = i === 0 ? process.env.BENCH_TRACE : undefined;
     const profile = i === 0 ? process.env.BENCH_PROFILE : undefined;
@@ -313,11 +335,21 @@ async function benchFeedOnly(browser: Browser, url: string, newContext: () => Pr
     longest.push(s.longestFrame);
     loafCounts.push(loaf.length);
     loafMax.push(loaf.length ? Math.max(...loaf) : 0);
-    log(`run ${i + 1}: ${frameLine(s.longestFrame, s.frames, s.seconds)}; ${loafLine(s.longAnimationFrames)}; ${s.long.length} intervals of 50 ms or more; DOM ${s.nodesAt[100]}/${s.nodesAt[TARGET_ITEMS]}`);
-    if (process.env.BENCH_DEBUG) for (const d of s.loafDetail) log('  long frame', d);
+    over33.push(s.over33);
+    over50.push(s.over50);
+    log(
+      `run ${i + 1}: first cards ${firstCards[i].toFixed(0)} ms; ${frameLine(s.longestFrame, s.frames, s.seconds)}; frames over 33 ms ${s.over33}, over 50 ms ${s.over50}; ` +
+        `${loafLine(s.longAnimationFrames)}; DOM ${s.nodesAt[100]}/${s.nodesAt[TARGET_ITEMS]}`,
+    );
+    if (process.env.BENCH_DEBUG) {
+      log('  frame intervals up to 18, 34, 51 ms and longer:', s.histogram.join(' / '));
+      log('  frame intervals over 50 ms [ms, items, scrollTop]:', JSON.stringify(s.long));
+      for (const d of s.loafDetail) log('  long frame', d);
+    }
   }
   log(
-    `median of ${FEED_RUNS}: longest frame ${median(longest).toFixed(1)} ms, long animation frames ${median(loafCounts)}, the longest of them ${median(loafMax).toFixed(1)} ms`,
+    `median of ${FEED_RUNS}: first cards ${median(firstCards).toFixed(0)} ms, longest frame ${median(longest).toFixed(1)} ms, frames over 33 ms ${median(over33)}, over 50 ms ${median(over50)}, ` +
+      `long animation frames ${median(loafCounts)}, the longest of them ${median(loafMax).toFixed(1)} ms`,
   );
 }
 
@@ -479,7 +511,7 @@ async function main() {
     const lines = [
       `first feed cards drawn: ${times.map((t) => t.toFixed(0) + ' ms').join(', ')} (median ${firstMedian.toFixed(0)} ms; target < 1500 ms) ${firstMedian < 1500 ? 'OK' : 'OVER'}`,
       `DOM nodes: ${n100} at 100 items, ${n1000} at ${TARGET_ITEMS} items (${(growth * 100).toFixed(1)}%; target within 20%) ${Math.abs(growth) <= 0.2 ? 'OK' : 'OVER'}`,
-      frameLine(scroll.longestFrame, scroll.frames, scroll.seconds),
+      `${frameLine(scroll.longestFrame, scroll.frames, scroll.seconds)}; frames over 33 ms ${scroll.over33}, over 50 ms ${scroll.over50}`,
       `${loafLine(scroll.longAnimationFrames)}; ${scroll.long.length} intervals of 50 ms or more`,
       `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, scrolled ${SCROLL_STEP} px per frame`,
       ...mobile,
