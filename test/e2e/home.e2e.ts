@@ -57,6 +57,35 @@ describe('home screen', () => {
     await page.screenshot({ path: join(SCREENS, 'home-feed-end.png') });
   });
 
+  it('while the feed scrolls every row in view shows its card; rows made ahead are all drawn soon after', async () => {
+    const { page, root } = await openHome();
+    /** rows crossing the page's viewport whose card is not drawn, and how many rows wait in all */
+    const undrawn = () =>
+      root.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const waiting = [...el.querySelectorAll<HTMLElement>('.fl-row')].filter(
+          (r) => !r.querySelector('.news-more') || getComputedStyle(r).contentVisibility === 'hidden' || getComputedStyle(r).visibility === 'hidden',
+        );
+        const inView = waiting.filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > view.top && b.top < view.bottom;
+        });
+        return { inView: inView.map((r) => r.dataset.index), waiting: waiting.length };
+      });
+    let ahead = 0;
+    // steps of a few rows, and jumps of more than a screen that make rows right in view
+    for (let i = 0; i < 24; i++) {
+      await root.evaluate((el, dy) => el.scrollBy(0, dy), i % 3 === 2 ? 1500 : 160);
+      await nextFrame(page);
+      const now = await undrawn();
+      expect(now.inView).toEqual([]);
+      ahead = Math.max(ahead, now.waiting);
+    }
+    // the rows below the viewport did wait, and none is left waiting
+    expect(ahead).toBeGreaterThan(0);
+    await expect.poll(async () => (await undrawn()).waiting).toBe(0);
+  });
+
   it('each tab shows its content; the data tab the ranking table', async () => {
     const { page, root } = await openHome();
     for (const [name, file] of [
