@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { nameLayers } from './layers';
+import { nameLayers, watchLayers } from './layers';
 
 function drawn(html: string): Document {
   const doc = new JSDOM(`<body>${html}</body>`).window.document;
@@ -39,5 +39,37 @@ describe('names of the layers Vant draws', () => {
     );
     expect(label(doc, '#a')).toBe('评论给 小满');
     expect(label(doc, '#b')).toBeNull();
+  });
+});
+
+describe('the layer watcher', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('names layers drawn later, the added element itself among them', async () => {
+    const doc = new JSDOM('<body><div class="van-overlay" role="button"></div></body>').window.document;
+    watchLayers(doc);
+    expect(label(doc, '.van-overlay')).toBe('关闭');
+    const dialog = doc.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.innerHTML = '<div class="van-dialog__header">提示</div><i class="van-icon van-icon-cross" role="button"></i>';
+    doc.body.append(dialog);
+    const wrap = doc.createElement('div');
+    wrap.innerHTML = '<div class="van-picker"><ul class="van-picker-column__wrapper"><li role="button">北京</li></ul></div>';
+    doc.body.append(wrap);
+    await settle();
+    expect(dialog.getAttribute('aria-label')).toBe('提示');
+    expect(label(doc, '.van-icon')).toBe('关闭');
+    expect(doc.querySelector('ul')?.getAttribute('role')).toBe('presentation');
+  });
+
+  it('looks only inside what was added, not through the whole document', async () => {
+    const doc = new JSDOM('<body><main></main></body>').window.document;
+    watchLayers(doc);
+    const whole = vi.spyOn(doc, 'querySelectorAll');
+    const card = doc.createElement('article');
+    card.innerHTML = '<img src="a.png"><span>卡片</span>';
+    doc.querySelector('main')!.append(card);
+    await settle();
+    expect(whole).not.toHaveBeenCalled();
   });
 });

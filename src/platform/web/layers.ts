@@ -17,33 +17,46 @@ function dialogName(el: Element): string {
   return message ? message.slice(0, 40) : FALLBACK_DIALOG;
 }
 
-/** names what has none under root; safe to run again and again */
-export function nameLayers(root: ParentNode = document): void {
-  for (const el of root.querySelectorAll('.van-overlay[role="button"]')) {
-    if (!hasName(el)) el.setAttribute('aria-label', '关闭');
-  }
-  for (const el of root.querySelectorAll('.van-icon[role="button"], .van-field__clear')) {
-    if (!hasName(el)) el.setAttribute('aria-label', el.classList.contains('van-icon-clear') || el.classList.contains('van-field__clear') ? '清除' : '关闭');
-  }
-  for (const el of root.querySelectorAll('[role="dialog"]')) {
-    if (!hasName(el)) el.setAttribute('aria-label', dialogName(el));
-  }
-  // the picture viewer's pictures
-  for (const el of root.querySelectorAll('.van-image-preview img:not([alt])')) el.setAttribute('alt', '图片');
-  // a picker column is a list of buttons, not a list of items
-  for (const el of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) el.setAttribute('role', 'presentation');
+const iconName = (el: Element) => (el.classList.contains('van-icon-clear') || el.classList.contains('van-field__clear') ? '清除' : '关闭');
+
+function nameIfNone(el: Element, name: (el: Element) => string): void {
+  if (!hasName(el)) el.setAttribute('aria-label', name(el));
 }
 
-/** keeps naming the layers as they are drawn */
-export function watchLayers(): void {
-  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
-  let queued = false;
-  new MutationObserver(() => {
-    if (queued) return;
-    queued = true;
+/** what to look for, and what to do to each element found */
+const RULES: [string, (el: Element) => void][] = [
+  ['.van-overlay[role="button"]', (el) => nameIfNone(el, () => '关闭')],
+  ['.van-icon[role="button"], .van-field__clear', (el) => nameIfNone(el, iconName)],
+  ['[role="dialog"]', (el) => nameIfNone(el, dialogName)],
+  // the picture viewer's pictures
+  ['.van-image-preview img:not([alt])', (el) => el.setAttribute('alt', '图片')],
+  // a picker column is a list of buttons, not a list of items
+  ['ul.van-picker-column__wrapper:not([role])', (el) => el.setAttribute('role', 'presentation')],
+];
+
+/** names what has none in root (root itself included); safe to run again and again */
+export function nameLayers(root: ParentNode = document): void {
+  const self = (root as Node).nodeType === 1 ? (root as Element) : null;
+  for (const [selector, apply] of RULES) {
+    if (self?.matches(selector)) apply(self);
+    for (const el of root.querySelectorAll(selector)) apply(el);
+  }
+}
+
+/** keeps naming the layers as they are drawn, looking only at what was added */
+export function watchLayers(doc: Document = document): void {
+  const View = doc.defaultView;
+  if (!View?.MutationObserver) return;
+  nameLayers(doc);
+  const added = new Set<Element>();
+  new View.MutationObserver((records) => {
+    const first = added.size === 0;
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) added.add(n as Element);
+    if (!first || !added.size) return;
     queueMicrotask(() => {
-      queued = false;
-      nameLayers();
+      const roots = [...added];
+      added.clear();
+      for (const el of roots) if (el.isConnected) nameLayers(el);
     });
-  }).observe(document.body, { childList: true, subtree: true });
+  }).observe(doc.body, { childList: true, subtree: true });
 }
