@@ -135,6 +135,21 @@ describe('app frame', () => {
     await page.waitForFunction(() => (history.state as { mrv?: string } | null)?.mrv === 'mrv-top');
   });
 
+  it('an address pasted while a sheet is open closes the sheet before the page opens', async () => {
+    // the topic chooser of the community tab: a plain popup, which does not close by itself
+    const page = await openApp(h, '/pages/community/index');
+    await waitForRoute(page, 'pages/community/index');
+    await visiblePage(page).locator('[aria-label="话题选择"]').click();
+    const sheet = page.locator('.van-popup:visible', { has: page.locator('.cs-section') });
+    await sheet.first().waitFor();
+    await page.goto(h.service.url + '/#/pagesA/index/toolkit/toolkit');
+    await waitForRoute(page, 'pagesA/index/toolkit/toolkit');
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
+    await visiblePage(page).getByText('试管百科').click();
+    await waitForRoute(page, 'pagesA/index/wikipedia/wikipedia');
+  });
+
   it('losing the network on a non-tab page shows the offline page, and "重新加载" brings it back', async () => {
     const page = await openApp(h, '/pagesA/index/daily/daily?id=7');
     await waitForRoute(page, 'pagesA/index/daily/daily');

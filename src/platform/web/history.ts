@@ -54,6 +54,12 @@ function closeSheet(): boolean {
   return true;
 }
 
+/** an address typed over an open dialog or sheet: they belong to the page below and close first */
+function closeLayers(): void {
+  dismissModal();
+  for (let i = 0; i < 5 && closeSheet(); i++);
+}
+
 /** the browser's back button: an open dialog, sheet or picture viewer closes first, else one page */
 function goBack(engine: PageEngine): void {
   if (!dismissModal() && !closeSheet() && !viewerOpen()) engine.userBack();
@@ -93,7 +99,10 @@ export function bindHistory(engine: PageEngine): void {
     } else {
       // an address typed or followed by hand, or forward onto one
       const url = addressRoute(engine, location.hash);
-      if (url) engine.open(url);
+      if (url) {
+        closeLayers();
+        engine.open(url);
+      }
       seq = Math.max(seq, to?.seq ?? 0) + 1;
       history.replaceState({ mrv: TOP, seq }, '', topHash(engine));
     }
