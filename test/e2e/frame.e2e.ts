@@ -212,6 +212,18 @@ describe('app frame', () => {
     expect(await page.evaluate(() => localStorage.getItem('contact-card-info'))).toBeNull();
   });
 
+  it('the chat page opened without a card shows no empty card box', async () => {
+    const page = await openApp(h);
+    await page.evaluate(() => {
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 't', vuex_pid: 'p' }));
+      location.hash = '#/pages/contact/index';
+    });
+    await waitForRoute(page, 'pages/contact/index');
+    const chat = page.frameLocator('.mrv-webview');
+    await expect.poll(() => chat.locator('#title').textContent()).toBe('Corvane在线');
+    expect(await chat.locator('#card').isVisible()).toBe(false);
+  });
+
   it('the action sheet answers with the reason tapped (reporting a post from its card menu)', async () => {
     const page = await openApp(h);
     await page.evaluate(() => localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 'e2e', vuex_pid: '1' })));
