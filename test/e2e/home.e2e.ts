@@ -188,6 +188,27 @@ describe('home screen', () => {
     await root.locator('.hm-tip-text').first().waitFor();
   });
 
+  it('opened on a deeper page, the home screen under it shows the daily tip its date belongs to', async () => {
+    const page = await openApp(h, '/pagesA/index/toolkit/toolkit');
+    await waitForRoute(page, 'pagesA/index/toolkit/toolkit');
+    const root = home(page);
+    const date = root.locator('.hm-tip-date');
+    const titles = root.locator('.hm-tip-swipe .van-swipe-item');
+    await expect.poll(() => titles.count(), { timeout: 10000 }).toBeGreaterThan(2);
+    const first = { date: await date.textContent(), title: await titles.first().textContent() };
+    // the tips go on turning while the home screen is hidden
+    await expect.poll(() => date.textContent(), { timeout: 10000 }).not.toBe(first.date);
+    await page.goBack();
+    await waitForRoute(page, 'pages/index/index');
+    const shown = () =>
+      root.evaluate((el) => {
+        const box = el.querySelector('.hm-tip-swipe')!.getBoundingClientRect();
+        const item = [...el.querySelectorAll('.hm-tip-swipe .van-swipe-item')].find((e) => Math.abs(e.getBoundingClientRect().top - box.top) < 2);
+        return item?.textContent ?? '';
+      });
+    await expect.poll(shown, { timeout: 3000 }).not.toBe(first.title);
+  });
+
   it('a first feed page that failed offers "加载失败，点击重试", which fills the feed', async () => {
     h.context = await newPhoneContext(h.browser);
     let failed = false;
