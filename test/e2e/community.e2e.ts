@@ -218,15 +218,18 @@ describe('community tab', () => {
   });
 
   it('a failed feed page offers "加载失败，点击重试"; a tap, the next bottom or a filter asks again', async () => {
-    // the first page fails once, then the second page fails once
-    let failNext = 1;
+    // the first page fails once, then the second page fails until its retry line has been seen
+    let firstFailed = false;
+    let secondFails = true;
     const asked: number[] = [];
     const page = await openApp(h, '/');
     await page.route('**' + LIST_PATH, async (route) => {
       const body = route.request().postDataJSON() as { pageQuery?: { pageNum?: number } };
-      asked.push(body.pageQuery?.pageNum ?? 0);
-      if (body.pageQuery?.pageNum === failNext) {
-        failNext = failNext === 1 ? 2 : 0;
+      const num = body.pageQuery?.pageNum ?? 0;
+      asked.push(num);
+      const fail = (num === 1 && !firstFailed) || (num === 2 && secondFails);
+      if (num === 1) firstFailed = true;
+      if (fail) {
         await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' });
       } else await route.continue();
     });
@@ -241,12 +244,16 @@ describe('community tab', () => {
     await view.locator('.news-more').first().waitFor({ timeout: 15000 });
     expect(asked).toEqual([1, 1]);
 
-    // page 2 fails at the bottom; a tap on the line asks for page 2 again
+    // page 2 fails at the bottom; a tap on the line asks for page 2 again. (Rows drawn after the
+    // jump can move the list while it sits at the bottom, which counts as reaching it again.)
     await view.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await retry.waitFor();
+    expect(asked.slice(0, 3)).toEqual([1, 1, 2]);
+    secondFails = false;
     const cards = await view.locator('.news-more').count();
+    const before = asked.length;
     await retry.click();
-    await expect.poll(() => asked).toEqual([1, 1, 2, 2]);
+    await expect.poll(() => asked.slice(before)).toEqual([2]);
     await expect.poll(() => retry.count()).toBe(0);
     await expect.poll(() => view.locator('.news-more').count()).toBeGreaterThanOrEqual(cards);
   });
