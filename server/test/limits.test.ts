@@ -58,19 +58,18 @@ describe('password guessing', () => {
 });
 
 describe('hashing off the event loop', () => {
-  // a timing on a shared machine: a blocked loop takes seconds, so a retry only forgives a busy moment
-  it('answers a cheap call within 100 ms while 100 wrong passwords are hashed', { retry: 2, timeout: 30_000 }, async () => {
+  // ordered, not timed: a hash that blocked the loop would answer the guesses sent first before the cheap call
+  it('answers a cheap call while 100 wrong passwords are still being hashed', { timeout: 60_000 }, async () => {
     const s = await service({ loginFailsPerAccount: 1_000_000, loginFailsPerAddress: 1_000_000 });
     const phone = await account(s);
     const cheapClient = new TestClient(s.url);
     expect((await cheapClient.post('/bus-api/bus/hospital/mv/index/country/circle/classify/list')).code).toBe(1);
-    // the service runs on this thread too: a hash that blocked it would hold the cheap call back
-    const guesses = Array.from({ length: 100 }, () => login(s, phone, 'wrong-pw'));
-    const started = performance.now();
+    let answered = 0;
+    const guesses = Array.from({ length: 100 }, () => login(s, phone, 'wrong-pw').finally(() => answered++));
     const cheap = await cheapClient.post('/bus-api/bus/hospital/mv/index/country/circle/classify/list');
-    const took = performance.now() - started;
+    const answeredBefore = answered;
     expect(cheap.code).toBe(1);
-    expect(took).toBeLessThan(100);
+    expect(answeredBefore).toBeLessThan(50);
     expect((await Promise.all(guesses)).every((r) => r.code === -2)).toBe(true);
   });
 });
