@@ -8,27 +8,14 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { releaseSettingProblems } from './scripts/release-settings';
 
 // A release build (mode "production") takes every setting from the build environment or a
-// local .env.production and stops when one is missing. `npm start` and the browser tests build
-// in mode "development", which reads the committed development values.
-const required = [
-  'MRV_BASE_URL',
-  'MRV_WEB_URL',
-  'MRV_IMG_BASE_URL',
-  'MRV_SIGN_SEED',
-  'MRV_SIGN_LABEL_TOKEN',
-  'MRV_SIGN_LABEL_TSTAMP',
-  'MRV_SIGN_LABEL_RNUM',
-  'MRV_PWD_KEY',
-  'MRV_PAYLOAD_KEY',
-  'MRV_PAYLOAD_IV',
-];
-
-function checkReleaseSettings(mode: string): void {
-  const env = { ...loadEnv(mode, process.cwd(), 'MRV_'), ...process.env };
-  const missing = required.filter((k) => !env[k]);
-  if (missing.length) throw new Error(`missing settings for a ${mode} build: ${missing.join(', ')}`);
+// local .env.production and stops when one is missing or wrong. `npm start` and the browser
+// tests build in mode "development", which reads the committed development values.
+function checkReleaseSettings(mode: string, env: Record<string, string | undefined>): void {
+  const problems = releaseSettingProblems(env);
+  if (problems.length) throw new Error(`a ${mode} build cannot start: ${problems.join('; ')}`);
 }
 
 // The UI kit's icon font ships inside its stylesheet as Base64, about two thirds of the first
@@ -184,10 +171,10 @@ function fixedPictures(root: string, baseUrl: string): { url: string; revision: 
 }
 
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build' && mode === 'production') checkReleaseSettings(mode);
   const root = fileURLToPath(new URL('.', import.meta.url));
+  const env: Record<string, string | undefined> = { ...loadEnv(mode, root, 'MRV_'), ...process.env };
+  if (command === 'build' && mode === 'production') checkReleaseSettings(mode, env);
   const pagesA = secondGroup();
-  const env = { ...loadEnv(mode, root, 'MRV_'), ...process.env };
   const serviceBase = String((env.MRV_ENV === 'test' ? env.MRV_BASE_URL_TEST : env.MRV_BASE_URL) ?? '').replace(/\/+$/, '');
   return {
   plugins: [
@@ -248,7 +235,7 @@ export default defineConfig(({ command, mode }) => {
     port: 5173,
     proxy: {
       // the local service answers the API, pictures and chart pages
-      '^/(forum-api|uloginc|basicapi|bus-api|file-fe|img|miravo-charts|__dev|chat)': 'http://127.0.0.1:8080',
+      '^/(forum-api|uloginc|basicapi|bus-api|file-fe|img|miravo-charts|__dev|chat)': `http://127.0.0.1:${env.MRV_PORT || 8080}`,
     },
   },
   build: {
