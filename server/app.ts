@@ -8,11 +8,13 @@ import { openDatabase } from './core/db';
 import { Codes, fail } from './core/envelope';
 import { ApiPaths, BodyError, clientErrorHandler, errorReply, installErrors } from './core/errors';
 import { createFileStore } from './core/files';
+import { describeHolders, hold, holdersOf } from './core/holders';
 import { framedPagePolicy, inlineScriptHashes, installHeaders, policies, type RoutePolicy } from './core/headers';
 import { installLimits } from './core/limits';
 import { CoreService, DEFAULT_BODY_LIMIT, MULTIPART, type Logger } from './core/service';
 import { loadSettings, repoRoot, type SettingOverrides } from './core/settings';
 import { DevSmsProvider, HttpSmsProvider, type SmsProvider } from './core/sms';
+import { listenFailure, StartupError, writableFolder } from './core/startup';
 import { mount } from './core/routes';
 import type { Service, ServiceSettings } from './core/types';
 import { AREAS } from './areas/index';
@@ -120,10 +122,16 @@ function smsProvider(settings: ServiceSettings, log: Logger): SmsProvider {
 export async function buildService(
   overrides: SettingOverrides = {},
   opts: StartOptions = {},
-): Promise<ServiceContext & { db: Database }> {
+): Promise<ServiceContext & { db: Database; release(): void }> {
   const settings = loadSettings(overrides);
   const log = makeLogger(settings.mode);
+  const holders = holdersOf(settings.dbPath);
+  if (holders.some((h) => h.role === 'seed')) {
+    throw new StartupError(`${describeHolders(holders, 'seed')} is rebuilding ${settings.dbPath}; start again once it is done`);
+  }
+  writableFolder(settings.dataDir, 'data folder', 'MRV_DATA_DIR');
   const db = openDatabase(settings.dbPath);
+  const release = hold(settings.dbPath, 'service');
   const files = createFileStore(settings.dataDir);
   const slices = join(STATIC_ROOT, 'slices');
   const webp = webpCopies(slices);
@@ -187,25 +195,32 @@ export async function buildService(
   } else {
     db.pragma('optimize');
   }
-  return { svc, sms, db };
+  return { svc, sms, db, release };
 }
 
 export async function startService(
   overrides: SettingOverrides = {},
   opts: StartOptions = {},
 ): Promise<StartedService> {
-  const { svc, db } = await buildService(overrides, opts);
+  const { svc, db, release } = await buildService(overrides, opts);
   const { host, port } = svc.settings;
-  await svc.app.listen({ host, port });
+  const close = async () => {
+    await svc.app.close();
+    db.close();
+    release();
+  };
+  try {
+    await svc.app.listen({ host, port });
+  } catch (e) {
+    await close();
+    throw listenFailure(e, host, port) ?? e;
+  }
   const addr = svc.app.server.address();
   const realPort = typeof addr === 'object' && addr ? addr.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${realPort}`;
   return {
     url,
     svc,
-    async close() {
-      await svc.app.close();
-      db.close();
-    },
+    close,
   };
 }

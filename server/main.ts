@@ -1,7 +1,13 @@
 // npm start: the local service on one port, seeded on first start.
-import { startService } from './app';
+import { startService, type StartedService } from './app';
+import { exitOnStartupFailure } from './core/startup';
 
-const started = await startService();
+let started: StartedService;
+try {
+  started = await startService();
+} catch (e) {
+  exitOnStartupFailure(e);
+}
 console.log(`[miravo] service ready: open ${started.url}/ in a browser (mode ${started.svc.settings.mode})`);
 
 const stop = () => {

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from './startup';
 import type { Limits, ServiceSettings } from './types';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -36,7 +37,7 @@ function readEnv(): Record<string, string> {
 
 function need(env: Record<string, string>, name: string): string {
   const v = env[name];
-  if (v === undefined || v === '') throw new Error(`setting ${name} is missing`);
+  if (v === undefined || v === '') throw new StartupError(`setting ${name} is missing`);
   return v;
 }
 
@@ -47,7 +48,13 @@ function mode(v: string | undefined): ServiceSettings['mode'] {
 function count(env: Record<string, string>, name: string, fallback: number): number {
   const v = env[name];
   if (v === undefined || v === '') return fallback;
-  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) throw new Error(`setting ${name} must be a whole number above 0`);
+  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) throw new StartupError(`setting ${name} must be a whole number above 0`);
+  return Number(v);
+}
+
+function portOf(v: string | undefined): number {
+  if (v === undefined || v === '') return 8080;
+  if (!/^\d{1,5}$/.test(v) || Number(v) > 65535) throw new StartupError('setting MRV_PORT must be a port number (0 to 65535)');
   return Number(v);
 }
 
@@ -91,14 +98,14 @@ const SMS_PROVIDER = ['MRV_SMS_URL', 'MRV_SMS_KEY', 'MRV_SMS_TEMPLATE'] as const
 function smsProvider(env: Record<string, string>): ServiceSettings['smsProvider'] {
   if (SMS_PROVIDER.every((n) => !env[n])) return undefined;
   const missing = SMS_PROVIDER.filter((n) => !env[n]);
-  if (missing.length) throw new Error(`the SMS provider needs the settings ${missing.join(', ')}`);
+  if (missing.length) throw new StartupError(`the SMS provider needs the settings ${missing.join(', ')}`);
   let url: URL;
   try {
     url = new URL(env.MRV_SMS_URL);
   } catch {
-    throw new Error('setting MRV_SMS_URL must be an http or https address');
+    throw new StartupError('setting MRV_SMS_URL must be an http or https address');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('setting MRV_SMS_URL must be an http or https address');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new StartupError('setting MRV_SMS_URL must be an http or https address');
   return { url: url.href, key: env.MRV_SMS_KEY, template: env.MRV_SMS_TEMPLATE, timeoutMs: count(env, 'MRV_SMS_TIMEOUT_MS', 10_000) };
 }
 
@@ -110,7 +117,7 @@ export function loadSettings(overrides: SettingOverrides = {}): ServiceSettings 
   const base: ServiceSettings = {
     mode: m,
     host: env.MRV_HOST || '127.0.0.1',
-    port: Number(env.MRV_PORT || 8080),
+    port: portOf(env.MRV_PORT),
     dbPath: env.MRV_DB_PATH || '.data/miravo.db',
     dataDir: env.MRV_DATA_DIR || '.data/files',
     signSecret: need(env, 'MRV_SIGN_SECRET'),
@@ -138,14 +145,14 @@ export function loadSettings(overrides: SettingOverrides = {}): ServiceSettings 
     ['MRV_PAYLOAD_KEY', s.payloadKey],
     ['MRV_PAYLOAD_IV', s.payloadIv],
   ] as const) {
-    if (Buffer.byteLength(v, 'utf8') !== 16) throw new Error(`setting ${name} must be 16 bytes`);
+    if (Buffer.byteLength(v, 'utf8') !== 16) throw new StartupError(`setting ${name} must be 16 bytes`);
   }
   if (s.mode === 'production' && !s.smsProvider) {
-    throw new Error(`production mode needs an SMS provider: set ${SMS_PROVIDER.join(', ')}`);
+    throw new StartupError(`production mode needs an SMS provider: set ${SMS_PROVIDER.join(', ')}`);
   }
   const inside = relative(s.dataDir, s.dbPath);
   if (s.dbPath !== ':memory:' && (inside === '' || (!inside.startsWith('..') && !isAbsolute(inside)))) {
-    throw new Error('setting MRV_DB_PATH must lie outside MRV_DATA_DIR, which the image host serves');
+    throw new StartupError('setting MRV_DB_PATH must lie outside MRV_DATA_DIR, which the image host serves');
   }
   return s;
 }
