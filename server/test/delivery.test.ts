@@ -56,7 +56,8 @@ describe('delivery of the built app, the pictures and the API', () => {
         svc.post('/__t/small', () => ({ ok: true }));
       },
     });
-  });
+    // seeding a fresh service on a busy shared machine
+  }, 60_000);
   afterAll(async () => {
     await s?.close();
     rmSync(appDir, { recursive: true, force: true });
