@@ -1,9 +1,10 @@
 // UI speed of the home screen: a production build served by the local service, headless
 // Chromium at 390x844 with the CPU slowed down 4x.
 //   1. time from navigation to the first feed cards drawn (fresh context each run);
-//   2. the same on a mobile network (150 ms round trip, 1.6 Mbps down, 750 Kbps up): first
-//      contentful paint, largest contentful paint, first cards, the bytes moved before the
-//      first cards by kind, and a second visit with a warm cache and service worker;
+//   2. the mobile profile (150 ms round trip, 1.6 Mbps down, 750 Kbps up, CPU 4x): the home
+//      screen, a hospital detail and an article opened from shared links, a second visit with
+//      the service worker (scripts/bench-ui-mobile.ts), and finger drags on the feed
+//      (scripts/bench-ui-drag.ts);
 //   3. the home feed scrolled through 1000 items: DOM node count at 100 and 1000 items,
 //      and the longest frame while scrolling;
 //   4. the notice list and the list of fans at 500 entries: DOM node count after the first
@@ -21,6 +22,9 @@
 //   npm run bench:ui -- --hospital   # only the hospital detail's figures (scripts/bench-ui-hospital.ts)
 //   npm run bench:ui -- --wiki       # only the encyclopedia's scrolling (scripts/bench-wiki.ts)
 //   npm run bench:ui -- --feed       # only the home feed's scrolling, BENCH_FEED_RUNS times (default 5)
+//   npm run bench:ui -- --mobile     # only the mobile profile's figures and the finger drags
+//   npm run bench:ui -- --drag       # only the finger drags
+//   BENCH_JSON=file                  # also writes the mobile and drag figures of every run there
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +32,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { startService } from '../server/app';
+import { benchDrags } from './bench-ui-drag';
+import { benchMobile } from './bench-ui-mobile';
 import { benchEditor } from './bench-editor';
 import { benchPeopleLists, listLine } from './bench-people';
 import { benchHospital } from './bench-ui-hospital';
@@ -36,8 +42,6 @@ import { benchWiki, wikiLines } from './bench-wiki';
 const TARGET_ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
 const FIRST_CARD_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-/** the mobile audit's network: 150 ms round trip, 1.6 Mbps down, 750 Kbps up (bytes per second) */
-const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 /** px scrolled per frame: 60 at 60 frames/s is 3600 px/s, a brisk continuous fling */
 const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 60);
 const FEED_RUNS = Number(process.env.BENCH_FEED_RUNS ?? 5);
@@ -138,23 +142,11 @@ const FIRST_CARD_PROBE = `
   })();
 `;
 
-interface Visit {
-  firstCard: number;
-  fcp: number;
-  lcp: number;
-  /** the element of the largest paint, with its picture */
-  lcpElement: string;
-  bytes: Record<string, number>;
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function kb(n: number): string {
-  return `${(n / 1024).toFixed(1)} KB`;
-}
 
 interface ScrollResult {
   /** frame intervals over 50 ms: [ms, items drawn, scrollTop] */
@@ -399,87 +391,54 @@ async function main() {
     log(`recommended feed items in the database: ${n}`);
 
     /** one visit of the home screen in a new page of `context`, measured until the first cards */
-    const visit = async (context: BrowserContext, network: boolean) => {
+    const visit = async (context: BrowserContext) => {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      if (network) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
-      }
       // tsx names functions with a helper; functions handed to the page need it there too
       await page.addInitScript('window.__name = (f) => f;');
       await page.addInitScript(FIRST_CARD_PROBE);
       await page.goto(started.url + '/');
       await page.waitForFunction(() => (window as { __bytes?: unknown }).__bytes !== undefined, null, { timeout: 60000 });
-      // the largest paint settles once the first screen's pictures are in
-      await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
-      const v = await page.evaluate(() => {
-        const w = window as unknown as { __firstCard: number; __bytes: Record<string, number>; __paint: { fcp?: number; lcp?: number; lcpElement?: string } };
-        return { firstCard: w.__firstCard, bytes: w.__bytes, fcp: w.__paint.fcp ?? NaN, lcp: w.__paint.lcp ?? NaN, lcpElement: w.__paint.lcpElement ?? '' };
-      });
-      return { page, visit: v as Visit };
+      const v = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+      return { page, firstCard: v };
     };
-    /** waits (up to 30 s) until the app's service worker has installed what it keeps; false without one */
-    const settleWorker = (page: Page) =>
-      page
-        .evaluate(() =>
-          'serviceWorker' in navigator
-            ? Promise.race([
-                navigator.serviceWorker.ready.then(() => true),
-                new Promise<boolean>((r) => setTimeout(() => r(false), 30000)),
-              ])
-            : false,
-        )
-        .catch(() => false);
 
     if (args.has('--feed')) {
       await benchFeedOnly(browser, started.url, newContext);
       return;
     }
+    const raw: Record<string, unknown> = {};
+    const saveRaw = () => {
+      if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(raw, null, 2));
+    };
+    if (args.has('--drag')) {
+      const d = await benchDrags(browser, started.url, newContext, TARGET_ITEMS);
+      raw.drags = d.raw;
+      saveRaw();
+      for (const l of d.lines) log(l);
+      return;
+    }
+    const mobile = await benchMobile(browser, started.url, started.svc.db, join(process.cwd(), 'dist'));
+    raw.mobile = mobile.raw;
+    saveRaw();
+    for (const l of mobile.lines) log(l);
+    const drags = await benchDrags(browser, started.url, newContext, TARGET_ITEMS);
+    raw.drags = drags.raw;
+    saveRaw();
+    for (const l of drags.lines) log(l);
+    if (args.has('--mobile')) return;
 
     const times: number[] = [];
     for (let i = 0; i < FIRST_CARD_RUNS; i++) {
       const context = await newContext();
-      times.push((await visit(context, false)).visit.firstCard);
+      times.push((await visit(context)).firstCard);
       await context.close();
     }
     const firstMedian = median(times);
 
-    const cold: Visit[] = [];
-    const warm: Visit[] = [];
-    let worker = false;
-    for (let i = 0; i < FIRST_CARD_RUNS; i++) {
-      const context = await newContext();
-      const first = await visit(context, true);
-      cold.push(first.visit);
-      worker = (await settleWorker(first.page)) || worker;
-      await first.page.close();
-      warm.push((await visit(context, true)).visit);
-      await context.close();
-    }
-    const kinds = ['document', 'script', 'style', 'picture', 'api', 'other'];
-    const bytesMedian = (k: string) => median(cold.map((v) => v.bytes[k] ?? 0));
-    const totalMedian = median(cold.map((v) => Object.values(v.bytes).reduce((a, b) => a + b, 0)));
-    const warmTotal = median(warm.map((v) => Object.values(v.bytes).reduce((a, b) => a + b, 0)));
-    const figure = (name: string, values: number[], target: number) => {
-      const m = median(values);
-      return `${name}: ${values.map((t) => t.toFixed(0)).join(', ')} ms (median ${m.toFixed(0)} ms; target < ${target} ms) ${m < target ? 'OK' : 'OVER'}`;
-    };
-    const mobile = [
-      `mobile network (150 ms round trip, 1.6 Mbps down, 750 Kbps up) and CPU ${CPU_SLOWDOWN}x, ${FIRST_CARD_RUNS} cold runs:`,
-      figure('  first contentful paint', cold.map((v) => v.fcp), 1200),
-      figure('  largest contentful paint', cold.map((v) => v.lcp), 2000),
-      figure('  first feed cards drawn', cold.map((v) => v.firstCard), 2500),
-      figure(`  second visit, first feed cards (warm cache${worker ? ' and service worker' : ', no service worker'})`, warm.map((v) => v.firstCard), 1000),
-      `  bytes moved before the first cards: ${kb(totalMedian)} (target < 300 KB) ${totalMedian < 300 * 1024 ? 'OK' : 'OVER'}; ` +
-        kinds.map((k) => `${k} ${kb(bytesMedian(k))}`).join(', '),
-      `  bytes moved before the first cards on the second visit: ${kb(warmTotal)}`,
-      `  largest paint: ${[...new Set(cold.map((v) => v.lcpElement))].join('; ')}`,
-    ];
-
     const context = await newContext();
-    const { page } = await visit(context, false);
+    const { page } = await visit(context);
     if (process.env.BENCH_DEBUG) {
       page.on('response', async (r) => {
         if (!r.url().includes('homepage/list')) return;
@@ -514,7 +473,6 @@ async function main() {
       `${frameLine(scroll.longestFrame, scroll.frames, scroll.seconds)}; frames over 33 ms ${scroll.over33}, over 50 ms ${scroll.over50}`,
       `${loafLine(scroll.longAnimationFrames)}; ${scroll.long.length} intervals of 50 ms or more`,
       `CPU slowdown ${CPU_SLOWDOWN}x, viewport 390x844, scrolled ${SCROLL_STEP} px per frame`,
-      ...mobile,
       ...people.map(listLine),
     ];
     lines.push(...wikiLines(await benchWiki(browser, started.url)));
