@@ -1,6 +1,6 @@
-// Fails when modules under src/ import each other in a circle. Every static import counts,
-// type-only ones included; a dynamic import() does not (it loads later, on demand).
-// Run by `npm run lint`.
+// Fails when modules under a folder (src/ unless one is named) import each other in a circle.
+// Every static import counts, type-only ones included; a dynamic import() does not (it loads
+// later, on demand). Run by `npm run lint` on src/ and on server/.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 

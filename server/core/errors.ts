@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_MESSAGE, Codes, fail } from './envelope';
 import { API_HEADERS } from './headers';
-import type { Logger } from './service';
+import type { Logger } from './log';
 
 export class BodyError extends Error {
   statusCode = 400;

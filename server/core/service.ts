@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { Codes, BUSY_MESSAGE, fail, ok, type Envelope } from './envelope';
 import { ApiPaths } from './errors';
+import type { Logger } from './log';
 import { bodySignBase, querySignBase, sameHex, sha256Hex, signString, type SignLabels } from './sign';
 import { ReplayGuard } from './replay';
 import type { SmsProvider } from './sms';
@@ -27,11 +28,6 @@ const BAD_SIGN = '请求签名校验失败';
 
 /** set by the body parser on multipart requests: they are signed over pid and platformId */
 export const MULTIPART = Symbol('multipart');
-
-export interface Logger {
-  info(msg: string): void;
-  error(msg: string): void;
-}
 
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name];

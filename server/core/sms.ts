@@ -1,14 +1,23 @@
 // SMS sending. The development provider sends nothing: it keeps the last code per phone for
 // the development outlet and logs only the masked number. The HTTP provider posts each code to
 // the provider's address; its key travels in a header and is never logged.
-import type { Logger } from './service';
-import type { SmsProviderSettings } from './types';
+import type { Logger } from './log';
 
 export interface SmsProvider {
   /** resolves once the provider took the message; rejects when it did not */
   send(phone: string, code: string): Promise<void>;
   /** the last code sent to a phone (development provider only) */
   last?(phone: string): string | undefined;
+}
+
+export interface SmsProviderSettings {
+  /** address the provider's send call is posted to */
+  url: string;
+  /** the provider's access key, sent as a bearer token */
+  key: string;
+  /** the provider's id of the code message template */
+  template: string;
+  timeoutMs: number;
 }
 
 export function maskPhone(phone: string): string {

@@ -1,7 +1,7 @@
 // The contract between the service core and its area modules.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { SmsProvider } from './sms';
+import type { SmsProvider, SmsProviderSettings } from './sms';
 import type { Tokens } from './tokens';
 
 export interface ServiceSettings {
@@ -36,16 +36,6 @@ export interface ClientHosts {
   images: string[];
   /** pages shown in the app's frame: chart pages and the customer-service chat (MRV_WEB_URL, MRV_WEB_URL_TEST, MRV_CONTACT_URL) */
   pages: string[];
-}
-
-export interface SmsProviderSettings {
-  /** address the provider's send call is posted to */
-  url: string;
-  /** the provider's access key, sent as a bearer token */
-  key: string;
-  /** the provider's id of the code message template */
-  template: string;
-  timeoutMs: number;
 }
 
 /** every limit of the service; each one a setting (README, "Settings") */
