@@ -64,6 +64,25 @@ const featureRules = featureFolders().flatMap((feature) =>
   ),
 );
 
+// ---- the service: who may import whom inside server/ ----
+
+const noApp = { regex: '^@/|^(\\.\\./)+src/', message: 'the service imports nothing of the app: it checks the app, written again on node:crypto.' };
+/** one block per depth inside a folder, so that a relative path may not climb out of it but to the folders allowed */
+const serverFolder = (folder, allowed, message) =>
+  [0, 1].map((depth) =>
+    restrict(
+      [`server/${folder}/${'*/'.repeat(depth)}*`],
+      [noApp, { regex: `^(\\.\\./){${depth + 1}}(?!${allowed.map((a) => `${a}/`).join('|')})`, message }],
+    ),
+  );
+const serverRules = [
+  restrict(['server/**'], [noApp]),
+  ...serverFolder('core', ['db'], 'core/ is what every area stands on: it imports no area, seed or bench (only the migrations of db/).'),
+  // an area imports core/ and its own folder: what two areas share lives in core/
+  ...serverFolder('areas/*', ['\\.\\./core'], 'an area imports core/ and nothing of another area, the seeds or the benches; what two areas share lives in core/.'),
+  restrict(['server/areas/*'], [noApp, { regex: '^\\.\\./(?!core/)', message: 'the area list imports the areas and core/ only.' }]),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.data/**', 'server/public/**'] },
   js.configs.recommended,
@@ -92,4 +111,5 @@ export default tseslint.config(
   componentRule,
   webRule,
   ...featureRules,
+  ...serverRules,
 );

@@ -1,5 +1,4 @@
 // Every area of the service, in the order its endpoints are registered.
-import { charts } from '../charts/index';
 import type { Area } from '../core/routes';
 import { accounts } from './accounts/index';
 import { directory } from './directory/index';
@@ -10,4 +9,4 @@ import { knowledge } from './knowledge/index';
 import { posters } from './posters/index';
 import { search } from './search/index';
 
-export const AREAS: readonly Area<any>[] = [accounts, forum, interactions, files, posters, directory, search, charts, knowledge];
+export const AREAS: readonly Area<any>[] = [accounts, forum, interactions, files, posters, directory, search, knowledge];

@@ -10,6 +10,10 @@ export function parseJson<T>(textValue: string | null, fallback: T): T {
   }
 }
 
+/** the columns list records need: sorting narrow rows is much cheaper than whole ones */
+export const H_LIST = 'h.hospital_id, h.hospital_name, h.head_img, h.hospital_address, h.evaluation';
+export const D_LIST = 'd.doctor_id, d.doctor_name, d.head_img, d.specialty_level, d.introduction_text, d.tag_list, d.sort';
+
 /** the hospital columns a list record needs */
 export interface HospitalListRow {
   hospital_id: number;

@@ -1,6 +1,6 @@
 // Texts of the classify nodes: the detailed sections (eight kinds) and the short introduction.
 import type { ImageInfo } from './directory-media';
-import type { Rng } from './rng';
+import type { Rng } from '../core/rng';
 
 interface CountryFacts {
   cost: string;

@@ -2,7 +2,7 @@
 // No text in them: fonts may be missing where the seed runs.
 import sharp from 'sharp';
 import type { FileStore } from '../core/types';
-import type { Rng } from './rng';
+import type { Rng } from '../core/rng';
 
 export interface FileRef {
   fileUrl: string;

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { CASE_TOPIC, DOMESTIC_NODE, US_COUNTRY } from '../core/ids';
 import type { FileStore, SeedContext } from '../core/types';
 import { drawPictures, video, type ImageInfo } from './directory-media';
-import { Rng } from './rng';
+import { Rng } from '../core/rng';
 import { makeMp4 } from './directory-video';
 import { classifyDetail, classifyIntroduction } from './directory-content';
 

@@ -1,7 +1,7 @@
 // Seed runner: the areas in order, each with its own deterministic generator.
 import type { Database } from 'better-sqlite3';
 import type { FileStore, SeedContext } from '../core/types';
-import { Rng } from './rng';
+import { Rng } from '../core/rng';
 import { seedAccounts } from './accounts';
 import { seedCircles } from './circles';
 import { seedDirectory } from './directory';

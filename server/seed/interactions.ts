@@ -4,7 +4,7 @@ import { COMMENT, DAILY_TIPS_GROUP, REPLY } from '../core/ids';
 import type { SeedContext } from '../core/types';
 import { COMMENTS, REPLIES } from './forum-texts';
 import { CIRCLES } from './circles';
-import { posterPicture } from './pictures';
+import { posterPicture } from '../areas/posters/picture';
 
 /** the seeded poster keys: a daily tip poster and an article poster */
 export const POSTER_KEYS = { dailyTip: 'mrvtip0001', article: 'mrvart0001' };

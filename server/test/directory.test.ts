@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inlineJson } from '../charts/index';
+import { inlineJson } from '../areas/directory/charts';
 import { newPhone, startTestService, TestClient, type TestService } from './client';
 
 let s: TestService;

@@ -1,8 +1,9 @@
-// Directory: countries and rankings, hospitals, doctors, service items, organisations.
+// Directory: countries and rankings, hospitals, doctors, service items, organisations, the chart pages.
 import { bad, int, intList, pidOf, page, type Body } from '../../core/input';
 import { doctorListRecord, hospitalListRecord, parseJson } from '../../core/records';
 import type { Area } from '../../core/routes';
 import type { Call, Service } from '../../core/types';
+import { registerCharts } from './charts';
 import { directoryQueries, type DirectoryQueries } from './queries';
 import { projectRecord, rankingRecord, type DoctorRow, type HospitalRow, type ProjectRow } from './records';
 
@@ -194,6 +195,7 @@ function merchant(x: Ctx, { body }: Call) {
 export const directory: Area<Ctx> = {
   name: 'directory',
   context: (svc) => ({ svc, q: directoryQueries(svc.db) }),
+  plain: (svc, x) => registerCharts(svc, x.q),
   routes: [
     { path: '/bus-api/bus/hospital/mv/index/country/circle/classify/list', auth: 'optional', handler: countries },
     { path: '/bus-api/bus/hospital/mv/index/hospital/statistics/data', auth: 'optional', handler: (x) => x.q.countryStats.all() },

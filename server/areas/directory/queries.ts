@@ -2,7 +2,8 @@
 import type { Database } from 'better-sqlite3';
 import { CASE_TOPIC } from '../../core/ids';
 import { marks, statements } from '../../core/statements';
-import { D_LIST, H_LIST, type DoctorRow, type HospitalRow, type RankingRow } from './records';
+import { D_LIST, H_LIST } from '../../core/records';
+import type { DoctorRow, HospitalRow, RankingRow } from './records';
 
 /** ranking order of a sortType chip: success rate, cycles, cases, or the directory's own */
 function rankingOrder(sortType: number | '' | null): string {
@@ -24,6 +25,7 @@ export function directoryQueries(db: Database) {
        FROM classify_nodes n WHERE n.rank_name IS NOT NULL ORDER BY n.rank_sort, n.classify_id`,
     ),
     hospitalById: st.get('SELECT * FROM hospitals WHERE hospital_id = ?'),
+    hospitalStats: st.get('SELECT hospital_name, stats FROM hospitals WHERE hospital_id = ?'),
     photoCounts: st.get('SELECT photo_type, COUNT(*) AS n FROM photos WHERE own_type = ? AND relation_id = ? GROUP BY photo_type'),
     photosOf: st.get('SELECT img FROM photos WHERE own_type = ? AND relation_id = ? AND photo_type = ? ORDER BY sort, photo_id'),
     doctorsOfHospitalCount: st.get('SELECT COUNT(*) AS n FROM doctor_hospitals WHERE hospital_id = ?'),

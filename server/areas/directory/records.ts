@@ -1,10 +1,6 @@
 // Directory rows and the records built from them.
 import { parseJson, type DoctorListRow, type HospitalListRow } from '../../core/records';
 
-/** the columns list records need: sorting narrow rows is much cheaper than whole ones */
-export const H_LIST = 'h.hospital_id, h.hospital_name, h.head_img, h.hospital_address, h.evaluation';
-export const D_LIST = 'd.doctor_id, d.doctor_name, d.head_img, d.specialty_level, d.introduction_text, d.tag_list, d.sort';
-
 export interface HospitalRow extends HospitalListRow {
   country: number;
   country_node: number;

@@ -6,7 +6,7 @@ import { imageInfo, items, type ImageInfo, type ItemRecords } from '../../core/i
 import { HOUR, limit, waitText, type Limit } from '../../core/limits';
 import type { Area } from '../../core/routes';
 import { ServiceError, type Call, type Service } from '../../core/types';
-import { posterPicture } from '../../seed/pictures';
+import { posterPicture } from './picture';
 import { posterQueries, type PosterQueries } from './queries';
 
 export const DAILY_TIP_POSTER = 10;

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { EDITORIAL_GROUP } from '../../core/ids';
 import { statements } from '../../core/statements';
-import { D_LIST, H_LIST, type DoctorRow, type HospitalRow } from '../directory/records';
+import { D_LIST, H_LIST, type DoctorListRow, type HospitalListRow } from '../../core/records';
 import { TextSearch } from './terms';
 
 const HISTORY_KEEP = 20;
@@ -41,18 +41,18 @@ export function searchQueries(db: Database) {
        ORDER BY heat DESC, t.topic_id LIMIT 10`,
     ),
 
-    hospitals(terms: string[], limit: number, offset: number): HospitalRow[] {
+    hospitals(terms: string[], limit: number, offset: number): HospitalListRow[] {
       const w = hospitalText.where(terms, 'h.hospital_id');
       const sql = `SELECT ${H_LIST} FROM hospitals h WHERE ${w.sql}
          ORDER BY instr(h.hospital_name, ?) > 0 DESC, h.sort, h.hospital_id LIMIT ? OFFSET ?`;
-      return st.get(sql).all(...w.params, terms[0], limit, offset) as HospitalRow[];
+      return st.get(sql).all(...w.params, terms[0], limit, offset) as HospitalListRow[];
     },
 
-    doctors(terms: string[], limit: number, offset: number): DoctorRow[] {
+    doctors(terms: string[], limit: number, offset: number): DoctorListRow[] {
       const w = doctorText.where(terms, 'd.doctor_id');
       const sql = `SELECT ${D_LIST} FROM doctors d WHERE ${w.sql}
          ORDER BY instr(d.doctor_name, ?) > 0 DESC, d.sort, d.doctor_id LIMIT ? OFFSET ?`;
-      return st.get(sql).all(...w.params, terms[0], limit, offset) as DoctorRow[];
+      return st.get(sql).all(...w.params, terms[0], limit, offset) as DoctorListRow[];
     },
 
     /** ids of the matching items the viewer may see, newest first */

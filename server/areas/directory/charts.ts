@@ -1,15 +1,13 @@
-// The chart pages shown inside the app's web view: per-country counts and one hospital's
-// statistics, drawn with ECharts from the service's own data. Each page carries its data inline,
+// The directory's chart pages, shown inside the app's web view: per-country counts and one
+// hospital's statistics, drawn with ECharts from the service's own data. Each page carries its data inline,
 // so it costs one small HTML request plus the cached chart library.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { directoryQueries } from '../areas/directory/queries';
-import { framedPagePolicy, scriptHash } from '../core/headers';
-import type { Area } from '../core/routes';
-import { statements } from '../core/statements';
-import type { Service } from '../core/types';
+import { framedPagePolicy, scriptHash } from '../../core/headers';
+import type { Service } from '../../core/types';
+import type { DirectoryQueries } from './queries';
 
 export const CHART_BASE = '/miravo-charts/';
 const LIBRARY = `${CHART_BASE}echarts.min.js`;
@@ -75,15 +73,8 @@ function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply
   return reply.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }
 
-function chartQueries(svc: Service) {
-  const st = statements(svc.db);
-  return {
-    countryStats: directoryQueries(svc.db).countryStats,
-    hospitalStats: st.get('SELECT hospital_name, stats FROM hospitals WHERE hospital_id = ?'),
-  };
-}
-
-function registerCharts(svc: Service, q: ReturnType<typeof chartQueries>): void {
+/** the chart pages: plain routes, no signed endpoints */
+export function registerCharts(svc: Service, q: Pick<DirectoryQueries, 'countryStats' | 'hospitalStats'>): void {
   const { app } = svc;
   let library: { raw: Buffer; gz: Buffer } | null = null;
   const { countryStats, hospitalStats } = q;
@@ -124,11 +115,3 @@ function registerCharts(svc: Service, q: ReturnType<typeof chartQueries>): void 
     return reply.send(gzip ? library.gz : library.raw);
   });
 }
-
-/** plain pages, no signed endpoints */
-export const charts: Area<ReturnType<typeof chartQueries>> = {
-  name: 'charts',
-  context: chartQueries,
-  routes: [],
-  plain: registerCharts,
-};

@@ -1,5 +1,5 @@
 // A small seeded generator (mulberry32): the same seed gives the same data.
-import type { SeedRng } from '../core/types';
+import type { SeedRng } from './types';
 
 export class Rng implements SeedRng {
   private state: number;
