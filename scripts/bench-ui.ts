@@ -368,7 +368,7 @@ async function main() {
       return;
     }
     if (args.has('--hospital')) {
-      for (const l of await benchHospital(browser, started.url, started.svc.db)) log(l);
+      for (const l of await benchHospital(browser, started.url, started.svc.db.sqlite!)) log(l);
       return;
     }
     if (args.has('--wiki')) {
@@ -384,10 +384,10 @@ async function main() {
         locale: 'zh-CN',
       });
     if (args.has('--people')) {
-      for (const f of await benchPeopleLists(started.svc.db, started.url, newContext)) log(listLine(f));
+      for (const f of await benchPeopleLists(started.svc.db.sqlite!, started.url, newContext)) log(listLine(f));
       return;
     }
-    const n = seedFeed(started.svc.db, TARGET_ITEMS + 40);
+    const n = seedFeed(started.svc.db.sqlite!, TARGET_ITEMS + 40);
     log(`recommended feed items in the database: ${n}`);
 
     /** one visit of the home screen in a new page of `context`, measured until the first cards */
@@ -419,7 +419,7 @@ async function main() {
       for (const l of d.lines) log(l);
       return;
     }
-    const mobile = await benchMobile(browser, started.url, started.svc.db, join(process.cwd(), 'dist'));
+    const mobile = await benchMobile(browser, started.url, started.svc.db.sqlite!, join(process.cwd(), 'dist'));
     raw.mobile = mobile.raw;
     saveRaw();
     for (const l of mobile.lines) log(l);
@@ -462,7 +462,7 @@ async function main() {
     }
     await context.close();
 
-    const people = await benchPeopleLists(started.svc.db, started.url, newContext);
+    const people = await benchPeopleLists(started.svc.db.sqlite!, started.url, newContext);
 
     const n100 = scroll.nodesAt[100];
     const n1000 = scroll.nodesAt[TARGET_ITEMS];
@@ -478,7 +478,7 @@ async function main() {
     lines.push(...wikiLines(await benchWiki(browser, started.url)));
     for (const l of lines) log(l);
     await benchEditor(browser, started.url, log);
-    for (const l of await benchHospital(browser, started.url, started.svc.db)) log(l);
+    for (const l of await benchHospital(browser, started.url, started.svc.db.sqlite!)) log(l);
     if (process.env.BENCH_DEBUG) {
       log('long frame intervals [ms, items, scrollTop]:', JSON.stringify(scroll.long));
       for (const d of scroll.loafDetail) log('long frame', d);

@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import { openDatabase } from './core/db';
 import { Codes, fail } from './core/envelope';
 import { ApiPaths, BodyError, clientErrorHandler, errorReply, installErrors } from './core/errors';
@@ -17,9 +16,10 @@ import { loadSettings, repoRoot, type SettingOverrides } from './core/settings';
 import { DevSmsProvider, HttpSmsProvider, type SmsProvider } from './core/sms';
 import { listenFailure, StartupError, writableFolder } from './core/startup';
 import { mount } from './core/routes';
+import type { Db } from './core/sql';
 import type { Service, ServiceSettings } from './core/types';
 import { AREAS } from './areas/index';
-import { isSeeded, runSeed } from './seed/index';
+import { seedDatabase } from './seed/index';
 import { installCompression, installNoStore, picturePath, serveApp, serveFolder, servePictures, webpCopies } from './delivery';
 
 export const SMS_OUTLET = '/__dev/sms/last';
@@ -123,16 +123,17 @@ function smsProvider(settings: ServiceSettings, log: Logger): SmsProvider {
 export async function buildService(
   overrides: SettingOverrides = {},
   opts: StartOptions = {},
-): Promise<ServiceContext & { db: Database; release(): void }> {
+): Promise<ServiceContext & { db: Db; release(): void }> {
   const settings = loadSettings(overrides);
   const log = makeLogger(settings.mode);
-  const holders = holdersOf(settings.dbPath);
+  // an SQLite file is held by its service; a PostgreSQL database takes several processes
+  const holders = settings.databaseUrl ? [] : holdersOf(settings.dbPath);
   if (holders.some((h) => h.role === 'seed')) {
     throw new StartupError(`${describeHolders(holders, 'seed')} is rebuilding ${settings.dbPath}; start again once it is done`);
   }
   writableFolder(settings.dataDir, 'data folder', 'MRV_DATA_DIR');
-  const db = openDatabase(settings.dbPath);
-  const release = hold(settings.dbPath, 'service');
+  const db = await openDatabase(settings);
+  const release = settings.databaseUrl ? () => undefined : hold(settings.dbPath, 'service');
   const files = createFileStore(settings.dataDir);
   const slices = join(STATIC_ROOT, 'slices');
   const webp = webpCopies(slices);
@@ -188,14 +189,9 @@ export async function buildService(
   serveFolder(app, join(STATIC_ROOT, 'chat'), '/chat/', 'index.html');
   serveApp(app, opts.appDir ?? join(repoRoot, 'dist'));
 
-  if (!isSeeded(db)) {
-    const started = Date.now();
-    await runSeed({ db, files });
-    db.exec('ANALYZE');
-    log.info(`seeded the database in ${Date.now() - started} ms`);
-  } else {
-    db.pragma('optimize');
-  }
+  const started = Date.now();
+  if (await seedDatabase(db, files)) log.info(`seeded the database in ${Date.now() - started} ms`);
+  else db.sqlite?.pragma('optimize');
   return { svc, sms, db, release };
 }
 
@@ -207,7 +203,7 @@ export async function startService(
   const { host, port } = svc.settings;
   const close = async () => {
     await svc.app.close();
-    db.close();
+    await db.close();
     release();
   };
   try {

@@ -40,7 +40,7 @@ async function serve(): Promise<void> {
   const { startService } = await import('../app');
   const dir = mkdtempSync(join(tmpdir(), 'miravo-bench-'));
   const s = await startService({ port: 0, dbPath: join(dir, 'bench.db'), dataDir: join(dir, 'files'), mode: 'test' });
-  const ids = (s.svc.db.prepare('SELECT forumid FROM forum_items WHERE deleted_at IS NULL ORDER BY forumid LIMIT 200').all() as { forumid: number }[]).map(
+  const ids = ((await s.svc.db.prepare('SELECT forumid FROM forum_items WHERE deleted_at IS NULL ORDER BY forumid LIMIT 200').all()) as { forumid: number }[]).map(
     (r) => r.forumid,
   );
   answer({ url: s.url, ids }, async () => {

@@ -1,10 +1,13 @@
-// Opens the SQLite database with the service's pragmas and applies the migrations.
+// Opens the service's database: SQLite (a file, the default) or PostgreSQL (MRV_DATABASE_URL),
+// with the migrations applied.
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { migrate } from '../db/migrate';
+import { migrate, migratePostgres } from '../db/migrate';
+import { Db, type DbOptions } from './sql';
 import { StartupError, writableFolder } from './startup';
 
-export function openDatabase(path: string): Database {
+/** the SQLite file itself, with the service's pragmas and the migrations applied */
+export function openSqlite(path: string): Database {
   if (path !== ':memory:') writableFolder(dirname(path), 'database folder', 'MRV_DB_PATH');
   let db: Database | undefined;
   try {
@@ -18,5 +21,23 @@ export function openDatabase(path: string): Database {
     throw new StartupError(`cannot open the database ${path} (${e instanceof Error ? e.message : String(e)}); set MRV_DB_PATH`);
   }
   migrate(db);
+  return db;
+}
+
+export interface DatabaseTarget {
+  dbPath: string;
+  /** postgres://…; when set, dbPath is not used */
+  databaseUrl?: string;
+}
+
+export async function openDatabase(t: DatabaseTarget, o: DbOptions = {}): Promise<Db> {
+  if (!t.databaseUrl) return Db.sqlite(openSqlite(t.dbPath));
+  const db = Db.postgres(t.databaseUrl, o);
+  try {
+    await migratePostgres(db.pool!);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   return db;
 }

@@ -1,5 +1,5 @@
 // ForumItem records as lists and details return them, seen by the calling user.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Db, Query } from './sql';
 import { COMMENT, EDITORIAL_GROUP } from './ids';
 import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type HospitalListRow } from './records';
 import { formatAgo, formatDate } from './time';
@@ -51,17 +51,17 @@ export interface ItemOptions {
 }
 
 export interface ItemRecords {
-  row(forumid: number): ItemRow | undefined;
+  row(forumid: number): Promise<ItemRow | undefined>;
   /** a live item the viewer may see */
-  visible(forumid: number, viewer: string | null): ItemRow | undefined;
-  record(row: ItemRow, viewer: string | null, o?: ItemOptions): Record<string, unknown>;
-  records(rows: ItemRow[], viewer: string | null, o?: ItemOptions): Record<string, unknown>[];
+  visible(forumid: number, viewer: string | null): Promise<ItemRow | undefined>;
+  record(row: ItemRow, viewer: string | null, o?: ItemOptions): Promise<Record<string, unknown>>;
+  records(rows: ItemRow[], viewer: string | null, o?: ItemOptions): Promise<Record<string, unknown>[]>;
   /** records of items by id, in the order given (lists) */
-  list(ids: number[], viewer: string | null, o?: ItemOptions): Record<string, unknown>[];
+  list(ids: number[], viewer: string | null, o?: ItemOptions): Promise<Record<string, unknown>[]>;
   /** drops the cached record of an item whose counters or state changed */
   touch(forumid: number): void;
-  hospital(id: number): Record<string, unknown> | null;
-  doctor(id: number): Record<string, unknown> | null;
+  hospital(id: number): Promise<Record<string, unknown> | null>;
+  doctor(id: number): Promise<Record<string, unknown> | null>;
 }
 
 const OPTIONAL = ['articleInfo', 'merchantInfo', 'forumInfoTalk', 'hospitalSimpleInfo', 'doctorSimpleInfo', 'articleSource'] as const;
@@ -75,9 +75,9 @@ interface Base {
   group: number;
 }
 
-const cache = new WeakMap<Database, ItemRecords>();
+const cache = new WeakMap<Db, ItemRecords>();
 
-export function items(db: Database): ItemRecords {
+export function items(db: Db): ItemRecords {
   let r = cache.get(db);
   if (!r) {
     r = build(db);
@@ -86,28 +86,28 @@ export function items(db: Database): ItemRecords {
   return r;
 }
 
-function build(db: Database): ItemRecords {
+function build(db: Db): ItemRecords {
   const u = users(db);
-  const byId: Statement = db.prepare('SELECT * FROM forum_items WHERE forumid = ?');
-  const topics: Statement = db.prepare(
+  const byId: Query = db.prepare('SELECT * FROM forum_items WHERE forumid = ?');
+  const topics: Query = db.prepare(
     `SELECT t.topic_id, t.topic_name, t.circle_id, c.group_code FROM forum_item_topics ft
      JOIN topics t ON t.topic_id = ft.topic_id JOIN circles c ON c.circle_id = t.circle_id
      WHERE ft.forumid = ? ORDER BY ft.pos`,
   );
-  const collected: Statement = db.prepare('SELECT 1 FROM collections WHERE pid = ? AND forumid = ?');
-  const liked: Statement = db.prepare('SELECT 1 FROM likes WHERE pid = ? AND target_id = ?');
-  const merchant: Statement = db.prepare(
+  const collected: Query = db.prepare('SELECT 1 FROM collections WHERE pid = ? AND forumid = ?');
+  const liked: Query = db.prepare('SELECT 1 FROM likes WHERE pid = ? AND target_id = ?');
+  const merchant: Query = db.prepare(
     'SELECT merchant_id, merchant_short_name, merchant_logo_url FROM merchants WHERE merchant_id = ?',
   );
-  const hospitalOf: Statement = db.prepare('SELECT hospital_id FROM forum_item_hospitals WHERE forumid = ? LIMIT 1');
-  const doctorOf: Statement = db.prepare('SELECT doctor_id FROM forum_item_doctors WHERE forumid = ? LIMIT 1');
-  const hospital: Statement = db.prepare(
+  const hospitalOf: Query = db.prepare('SELECT hospital_id FROM forum_item_hospitals WHERE forumid = ? LIMIT 1');
+  const doctorOf: Query = db.prepare('SELECT doctor_id FROM forum_item_doctors WHERE forumid = ? LIMIT 1');
+  const hospital: Query = db.prepare(
     'SELECT hospital_id, hospital_name, head_img, hospital_address, evaluation FROM hospitals WHERE hospital_id = ?',
   );
-  const doctor: Statement = db.prepare(
+  const doctor: Query = db.prepare(
     'SELECT doctor_id, doctor_name, head_img, specialty_level, introduction_text, tag_list FROM doctors WHERE doctor_id = ?',
   );
-  const featured: Statement = db.prepare(
+  const featured: Query = db.prepare(
     `SELECT comment_id, author_pid, content, carefull, like_count FROM comments
      WHERE forumid = ? AND comment_type = ${COMMENT} AND deleted_at IS NULL
      ORDER BY carefull DESC, like_count DESC, created_at ASC LIMIT 1`,
@@ -120,10 +120,10 @@ function build(db: Database): ItemRecords {
   const doctorCache = new Map<number, Record<string, unknown> | null>();
   const merchantCache = new Map<string, Record<string, unknown>>();
   const baseCache = new Map<number, Base>();
-  function topicsOf(forumid: number): Topic[] {
+  async function topicsOf(forumid: number): Promise<Topic[]> {
     let t = topicCache.get(forumid);
     if (!t) {
-      t = (topics.all(forumid) as { topic_id: number; topic_name: string; circle_id: number; group_code: number }[]).map((r) => ({
+      t = ((await topics.all(forumid)) as { topic_id: number; topic_name: string; circle_id: number; group_code: number }[]).map((r) => ({
         forumTypeCode: r.group_code,
         fitemName: r.topic_name,
         parentId: r.circle_id,
@@ -134,28 +134,28 @@ function build(db: Database): ItemRecords {
     }
     return t;
   }
-  function cached<K, V>(map: Map<K, V>, key: K, load: () => V): V {
+  async function cached<K, V>(map: Map<K, V>, key: K, load: () => Promise<V>): Promise<V> {
     if (map.has(key)) return map.get(key) as V;
-    const v = load();
+    const v = await load();
     if (map.size > 20_000) map.clear();
     map.set(key, v);
     return v;
   }
 
-  function loadHospital(id: number): Record<string, unknown> | null {
-    const h = hospital.get(id) as HospitalListRow | undefined;
+  async function loadHospital(id: number): Promise<Record<string, unknown> | null> {
+    const h = (await hospital.get(id)) as HospitalListRow | undefined;
     return h ? hospitalListRecord(h) : null;
   }
-  function loadDoctor(id: number): Record<string, unknown> | null {
+  async function loadDoctor(id: number): Promise<Record<string, unknown> | null> {
     // the fields of a doctor card: the introduction as one line of text and the expertise chips
-    const d = doctor.get(id) as DoctorListRow | undefined;
+    const d = (await doctor.get(id)) as DoctorListRow | undefined;
     return d ? doctorListRecord(d) : null;
   }
 
   const rec: ItemRecords = {
-    row: (forumid) => byId.get(forumid) as ItemRow | undefined,
-    visible(forumid, viewer) {
-      const row = rec.row(forumid);
+    row: async (forumid) => (await byId.get(forumid)) as ItemRow | undefined,
+    async visible(forumid, viewer) {
+      const row = await rec.row(forumid);
       if (!row || row.deleted_at !== null) return undefined;
       if (row.self_look && row.author_pid !== viewer) return undefined;
       return row;
@@ -166,22 +166,24 @@ function build(db: Database): ItemRecords {
     doctor(id) {
       return cached(doctorCache, id, () => loadDoctor(id));
     },
-    record(row, viewer, o = {}) {
-      return overlay(o.detail ? baseOf(row, true) : cachedBase(row), viewer, o);
+    async record(row, viewer, o = {}) {
+      return overlay(o.detail ? await baseOf(row, true) : await cachedBase(row), viewer, o);
     },
-    records(rows, viewer, o) {
-      return rows.map((r) => rec.record(r, viewer, o));
+    async records(rows, viewer, o) {
+      const out: Record<string, unknown>[] = [];
+      for (const r of rows) out.push(await rec.record(r, viewer, o));
+      return out;
     },
-    list(ids, viewer, o = {}) {
+    async list(ids, viewer, o = {}) {
       const out: Record<string, unknown>[] = [];
       for (const id of ids) {
         let b = baseCache.get(id);
         if (!b) {
-          const row = rec.row(id);
+          const row = await rec.row(id);
           if (!row) continue;
-          b = cachedBase(row);
+          b = await cachedBase(row);
         }
-        out.push(overlay(b, viewer, o));
+        out.push(await overlay(b, viewer, o));
       }
       return out;
     },
@@ -191,14 +193,14 @@ function build(db: Database): ItemRecords {
   };
 
   /** the parts of a record that do not depend on the viewer or on the time of asking */
-  function baseOf(row: ItemRow, detail: boolean): Base {
+  async function baseOf(row: ItemRow, detail: boolean): Promise<Base> {
     const out: Record<string, unknown> = {
       forumid: row.forumid,
       forumContentTypeCode: row.content_type,
       forumSelectType: row.select_type || 3,
       forumTypeCode: 1,
       forumStatusCode: row.status_code,
-      fitemTopicObjList: topicsOf(row.forumid),
+      fitemTopicObjList: await topicsOf(row.forumid),
       txt: row.txt,
       fileInfoList: parseJson<ImageInfo[]>(row.files_json, []),
       watchNum: row.watch_num,
@@ -215,8 +217,8 @@ function build(db: Database): ItemRecords {
     }
     if (row.merchant_id) {
       const id = row.merchant_id;
-      out.merchantInfo = cached(merchantCache, id, () => {
-        const m = merchant.get(id) as
+      out.merchantInfo = await cached(merchantCache, id, async () => {
+        const m = (await merchant.get(id)) as
           | { merchant_id: string; merchant_short_name: string; merchant_logo_url: string }
           | undefined;
         return m
@@ -224,12 +226,12 @@ function build(db: Database): ItemRecords {
           : { merchantId: id };
       });
     }
-    const h = hospitalOf.get(row.forumid) as { hospital_id: number } | undefined;
-    const hs = h ? rec.hospital(h.hospital_id) : null;
+    const h = (await hospitalOf.get(row.forumid)) as { hospital_id: number } | undefined;
+    const hs = h ? await rec.hospital(h.hospital_id) : null;
     if (hs) out.forumInfoTalk = { hospitalSimpleInfo: hs };
     if (detail) {
-      const d = doctorOf.get(row.forumid) as { doctor_id: number } | undefined;
-      const ds = d ? rec.doctor(d.doctor_id) : null;
+      const d = (await doctorOf.get(row.forumid)) as { doctor_id: number } | undefined;
+      const ds = d ? await rec.doctor(d.doctor_id) : null;
       if (hs) out.hospitalSimpleInfo = hs;
       if (ds) out.doctorSimpleInfo = ds;
       out.articleSource = row.article_source;
@@ -237,18 +239,20 @@ function build(db: Database): ItemRecords {
     return { rec: out, forumid: row.forumid, author: row.author_pid, created: row.created_at, likes: row.like_count, group: row.group_code };
   }
 
-  function cachedBase(row: ItemRow): Base {
+  async function cachedBase(row: ItemRow): Promise<Base> {
     let b = baseCache.get(row.forumid);
     if (!b) {
-      b = baseOf(row, false);
+      b = await baseOf(row, false);
       if (baseCache.size > 20_000) baseCache.clear();
       baseCache.set(row.forumid, b);
     }
     return b;
   }
 
-  function overlay(b: Base, viewer: string | null, o: ItemOptions): Record<string, unknown> {
-    const collectedIs = viewer ? !!collected.get(viewer, b.forumid) : false;
+  async function overlay(b: Base, viewer: string | null, o: ItemOptions): Promise<Record<string, unknown>> {
+    const collectedIs = viewer ? !!(await collected.get(viewer, b.forumid)) : false;
+    const likedIs = viewer ? !!(await liked.get(viewer, b.forumid)) : false;
+    const author = await u.author(b.author);
     const r = b.rec;
     // built field by field: one object shape, much cheaper than spreading the base
     const out: Record<string, unknown> = {
@@ -263,14 +267,14 @@ function build(db: Database): ItemRecords {
       watchNum: r.watchNum,
       dianpingTotal: r.dianpingTotal,
       createDate: r.createDate,
-      likeTotalInfo: { likeCount: b.likes, myLikeIs: viewer ? !!liked.get(viewer, b.forumid) : false },
+      likeTotalInfo: { likeCount: b.likes, myLikeIs: likedIs },
       createDateFormatStr: formatAgo(b.created, Date.now()),
-      operatorUserInfo: u.author(b.author),
+      operatorUserInfo: author,
       mySelfCollectIs: collectedIs,
     };
     for (const k of OPTIONAL) if (r[k] !== undefined) out[k] = r[k];
     if (o.talk) {
-      const f = featured.get(b.forumid) as
+      const f = (await featured.get(b.forumid)) as
         | { comment_id: number; author_pid: string; content: string; carefull: number; like_count: number }
         | undefined;
       if (f) {
@@ -278,8 +282,8 @@ function build(db: Database): ItemRecords {
           commentId: f.comment_id,
           content: f.content,
           carefullIs: f.carefull ? 1 : 0,
-          operatorUserInfo: u.commenter(f.author_pid),
-          likeTotalInfo: { likeCount: f.like_count, myLikeIs: viewer ? !!liked.get(viewer, f.comment_id) : false },
+          operatorUserInfo: await u.commenter(f.author_pid),
+          likeTotalInfo: { likeCount: f.like_count, myLikeIs: viewer ? !!(await liked.get(viewer, f.comment_id)) : false },
         };
       }
     }

@@ -1,6 +1,6 @@
 // The Service the area modules register their endpoints on: signature check, login, envelopes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Db } from './sql';
 import { Codes, BUSY_MESSAGE, fail, ok, type Envelope } from './envelope';
 import { ApiPaths } from './errors';
 import type { Logger } from './log';
@@ -45,7 +45,7 @@ export class CoreService implements Service {
 
   constructor(
     readonly app: FastifyInstance,
-    readonly db: Database,
+    readonly db: Db,
     readonly settings: ServiceSettings,
     readonly files: FileStore,
     readonly log: Logger,
@@ -103,7 +103,7 @@ export class CoreService implements Service {
     }
     if (!rnum || !/^\d{6}$/.test(rnum)) return fail(Codes.badSign, '请求随机数无效');
 
-    const pid = token ? this.tokens.lookup(token, this.now()) : null;
+    const pid = token ? await this.tokens.lookup(token, this.now()) : null;
     let body: Record<string, unknown>;
     let base: string;
     if (method === 'GET') {

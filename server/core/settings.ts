@@ -119,6 +119,8 @@ export function loadSettings(overrides: SettingOverrides = {}): ServiceSettings 
     host: env.MRV_HOST || '127.0.0.1',
     port: portOf(env.MRV_PORT),
     dbPath: env.MRV_DB_PATH || '.data/miravo.db',
+    ...(env.MRV_DATABASE_URL ? { databaseUrl: env.MRV_DATABASE_URL } : {}),
+    ...(env.MRV_REDIS_URL ? { redisUrl: env.MRV_REDIS_URL } : {}),
     dataDir: env.MRV_DATA_DIR || '.data/files',
     signSecret: need(env, 'MRV_SIGN_SECRET'),
     labelToken: need(env, 'MRV_SIGN_LABEL_TOKEN'),

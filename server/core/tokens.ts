@@ -1,7 +1,7 @@
 // Login tokens: random, handed out once, stored only as their SHA-256. A session ends on logout,
 // after a set idle time and at a set age.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from './sql';
 
 const DAY = 86_400_000;
 /** the last call is written at most this often per session */
@@ -25,7 +25,7 @@ export class Tokens {
   private readonly idleMs: number;
   private readonly maxMs: number;
 
-  constructor(db: Database, ages: SessionAges) {
+  constructor(db: Db, ages: SessionAges) {
     this.idleMs = ages.idleDays * DAY;
     this.maxMs = ages.maxDays * DAY;
     this.insert = db.prepare('INSERT INTO sessions (token_hash, pid, created_at, last_seen_at) VALUES (?, ?, ?, ?)');
@@ -35,32 +35,32 @@ export class Tokens {
     this.endAll = db.prepare('UPDATE sessions SET ended_at = ? WHERE pid = ? AND ended_at IS NULL');
   }
 
-  issue(pid: string, now: number): string {
+  async issue(pid: string, now: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(tokenHash(token), pid, now, now);
+    await this.insert.run(tokenHash(token), pid, now, now);
     return token;
   }
 
   /** pid of a live token, or null; a token past its idle time or age is ended here */
-  lookup(token: string, now: number): string | null {
+  async lookup(token: string, now: number): Promise<string | null> {
     if (!token || token.length > 200) return null;
     const hash = tokenHash(token);
-    const row = this.find.get(hash) as { pid: string; created_at: number; last_seen_at: number | null } | undefined;
+    const row = (await this.find.get(hash)) as { pid: string; created_at: number; last_seen_at: number | null } | undefined;
     if (!row) return null;
     const last = row.last_seen_at ?? row.created_at;
     if (now - last > this.idleMs || now - row.created_at > this.maxMs) {
-      this.end.run(now, hash);
+      await this.end.run(now, hash);
       return null;
     }
-    if (now - last >= SEEN_STEP) this.seen.run(now, hash);
+    if (now - last >= SEEN_STEP) await this.seen.run(now, hash);
     return row.pid;
   }
 
-  revoke(token: string, now: number): void {
-    this.end.run(now, tokenHash(token));
+  async revoke(token: string, now: number): Promise<void> {
+    await this.end.run(now, tokenHash(token));
   }
 
-  revokeAllOf(pid: string, now: number): void {
-    this.endAll.run(now, pid);
+  async revokeAllOf(pid: string, now: number): Promise<void> {
+    await this.endAll.run(now, pid);
   }
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { SmsProvider, SmsProviderSettings } from './sms';
+import type { Db } from './sql';
 import type { Tokens } from './tokens';
 
 export interface ServiceSettings {
@@ -9,6 +10,10 @@ export interface ServiceSettings {
   host: string;
   port: number;
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file (MRV_DATABASE_URL) */
+  databaseUrl?: string;
+  /** the shared state of several processes (MRV_REDIS_URL) */
+  redisUrl?: string;
   /** folder of the image host (uploads, seeded pictures, article bodies) */
   dataDir: string;
   signSecret: string;
@@ -91,7 +96,7 @@ export interface FileStore {
 export interface Service {
   /** the Fastify instance, for plain (unsigned) routes: static files, chart pages */
   app: FastifyInstance;
-  db: Database;
+  db: Db;
   settings: ServiceSettings;
   files: FileStore;
   /** login tokens: issue, look up, end */

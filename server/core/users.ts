@@ -1,5 +1,5 @@
 // User records as the replies carry them.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Db, Query } from './sql';
 
 export interface UserRow {
   pid: string;
@@ -19,18 +19,18 @@ export interface UserRow {
 }
 
 export interface UserRecords {
-  row(pid: string): UserRow | undefined;
+  row(pid: string): Promise<UserRow | undefined>;
   basics(u: UserRow): Record<string, unknown> | null;
   status(u: UserRow): Record<string, unknown> | null;
   /** author of a forum item */
-  author(pid: string): Record<string, unknown> | null;
+  author(pid: string): Promise<Record<string, unknown> | null>;
   /** author of a comment or like */
-  commenter(pid: string): Record<string, unknown> | null;
+  commenter(pid: string): Promise<Record<string, unknown> | null>;
   /** the short form of notices and follow lists */
-  brief(pid: string): Record<string, unknown> | null;
-  totals(pid: string): Record<string, { sumCount: number }>;
+  brief(pid: string): Promise<Record<string, unknown> | null>;
+  totals(pid: string): Promise<Record<string, { sumCount: number }>>;
   /** relation code 1..5 of viewer to other */
-  relation(viewer: string | null, other: string): number;
+  relation(viewer: string | null, other: string): Promise<number>;
   /** drops the cached records of a user whose profile or status changed */
   forget(pid: string): void;
 }
@@ -43,9 +43,9 @@ export const RELATION_NAMES: Record<number, string> = {
   5: '互相关注',
 };
 
-const cache = new WeakMap<Database, UserRecords>();
+const cache = new WeakMap<Db, UserRecords>();
 
-export function users(db: Database): UserRecords {
+export function users(db: Db): UserRecords {
   let r = cache.get(db);
   if (!r) {
     r = build(db);
@@ -54,15 +54,15 @@ export function users(db: Database): UserRecords {
   return r;
 }
 
-function build(db: Database): UserRecords {
-  const byPid: Statement = db.prepare('SELECT * FROM users WHERE pid = ?');
-  const follows: Statement = db.prepare('SELECT 1 FROM follows WHERE follower_pid = ? AND followee_pid = ?');
-  const followCount: Statement = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE follower_pid = ?');
-  const fanCount: Statement = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE followee_pid = ?');
-  const itemLikes: Statement = db.prepare(
+function build(db: Db): UserRecords {
+  const byPid: Query = db.prepare('SELECT * FROM users WHERE pid = ?');
+  const follows: Query = db.prepare('SELECT 1 FROM follows WHERE follower_pid = ? AND followee_pid = ?');
+  const followCount: Query = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE follower_pid = ?');
+  const fanCount: Query = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE followee_pid = ?');
+  const itemLikes: Query = db.prepare(
     'SELECT COALESCE(SUM(like_count), 0) AS n FROM forum_items WHERE author_pid = ? AND deleted_at IS NULL',
   );
-  const commentLikes: Statement = db.prepare(
+  const commentLikes: Query = db.prepare(
     'SELECT COALESCE(SUM(like_count), 0) AS n FROM comments WHERE author_pid = ? AND deleted_at IS NULL',
   );
 
@@ -70,7 +70,7 @@ function build(db: Database): UserRecords {
   const commenters = new Map<string, Record<string, unknown> | null>();
 
   const rec: UserRecords = {
-    row: (pid) => byPid.get(pid) as UserRow | undefined,
+    row: async (pid) => (await byPid.get(pid)) as UserRow | undefined,
     basics(u) {
       if (!u.inited) return null;
       return {
@@ -87,10 +87,10 @@ function build(db: Database): UserRecords {
     status(u) {
       return u.status_json ? (JSON.parse(u.status_json) as Record<string, unknown>) : null;
     },
-    author(pid) {
+    async author(pid) {
       const hit = authors.get(pid);
       if (hit !== undefined) return hit;
-      const u = rec.row(pid);
+      const u = await rec.row(pid);
       if (!u) return null;
       const out: Record<string, unknown> = {
         pid: u.pid,
@@ -104,10 +104,10 @@ function build(db: Database): UserRecords {
       authors.set(pid, out);
       return out;
     },
-    commenter(pid) {
+    async commenter(pid) {
       const hit = commenters.get(pid);
       if (hit !== undefined) return hit;
-      const u = rec.row(pid);
+      const u = await rec.row(pid);
       if (!u) return null;
       const out = { pid: u.pid, nickName: u.nick_name ?? '', headImgUrl: u.head_img ?? '', officialAccount: u.official ? 1 : 0 };
       if (commenters.size > 20_000) commenters.clear();
@@ -118,24 +118,25 @@ function build(db: Database): UserRecords {
       authors.delete(pid);
       commenters.delete(pid);
     },
-    brief(pid) {
-      const u = rec.row(pid);
+    async brief(pid) {
+      const u = await rec.row(pid);
       if (!u) return null;
       return { pid: u.pid, myselfNickName: u.nick_name ?? '', myselfHeadImgWeburl: u.head_img ?? '' };
     },
-    totals(pid) {
-      const likes = (itemLikes.get(pid) as { n: number }).n + (commentLikes.get(pid) as { n: number }).n;
+    async totals(pid) {
+      const n = async (q: Query) => ((await q.get(pid)) as { n: number }).n;
+      const likes = (await n(itemLikes)) + (await n(commentLikes));
       return {
-        followTotal: { sumCount: (followCount.get(pid) as { n: number }).n },
-        reFollowTotal: { sumCount: (fanCount.get(pid) as { n: number }).n },
+        followTotal: { sumCount: await n(followCount) },
+        reFollowTotal: { sumCount: await n(fanCount) },
         forumLikeTotal: { sumCount: likes },
       };
     },
-    relation(viewer, other) {
+    async relation(viewer, other) {
       if (viewer && viewer === other) return 1;
       if (!viewer) return 3;
-      const a = !!follows.get(viewer, other);
-      const b = !!follows.get(other, viewer);
+      const a = !!(await follows.get(viewer, other));
+      const b = !!(await follows.get(other, viewer));
       return a && b ? 5 : a ? 2 : b ? 4 : 3;
     },
   };

@@ -6,33 +6,46 @@ import { createFileStore } from '../core/files';
 import { describeHolders, hold, holdersOf } from '../core/holders';
 import { loadSettings } from '../core/settings';
 import { exitOnStartupFailure, StartupError, writableFolder } from '../core/startup';
-import { isSeeded, runSeed } from './index';
+import { seedDatabase } from './index';
 
 const reset = process.argv.includes('--reset');
 try {
   const settings = loadSettings();
-  const holders = holdersOf(settings.dbPath);
+  // an SQLite file is held by its service; on PostgreSQL the seed runs once, under a lock
+  const holders = settings.databaseUrl ? [] : holdersOf(settings.dbPath);
   if (holders.length) {
     const role = holders.some((h) => h.role === 'service') ? 'service' : 'seed';
     throw new StartupError(`${describeHolders(holders, role)} holds ${settings.dbPath}; stop it and run the seed again`);
   }
-  const release = hold(settings.dbPath, 'seed');
+  const release = settings.databaseUrl ? () => undefined : hold(settings.dbPath, 'seed');
   if (reset) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
+    if (settings.databaseUrl) await dropAll(settings.databaseUrl);
+    else for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
     rmSync(settings.dataDir, { recursive: true, force: true });
   }
   writableFolder(settings.dataDir, 'data folder', 'MRV_DATA_DIR');
-  const db = openDatabase(settings.dbPath);
-  if (isSeeded(db) && !reset) {
+  const db = await openDatabase(settings);
+  const started = Date.now();
+  if (!(await seedDatabase(db, createFileStore(settings.dataDir)))) {
     console.log('[miravo] the database is already seeded; use --reset to rebuild it');
   } else {
-    const started = Date.now();
-    await runSeed({ db, files: createFileStore(settings.dataDir) });
-    db.exec('ANALYZE');
-    console.log(`[miravo] seeded ${settings.dbPath} in ${Date.now() - started} ms`);
+    console.log(`[miravo] seeded ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath} in ${Date.now() - started} ms`);
   }
-  db.close();
+  await db.close();
   release();
 } catch (e) {
   exitOnStartupFailure(e, 'cannot seed');
+}
+
+/** PostgreSQL: every table of the service's schema goes, the migrations make them again */
+async function dropAll(url: string): Promise<void> {
+  const { default: pg } = await import('pg');
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query('DROP SCHEMA public CASCADE');
+    await c.query('CREATE SCHEMA public');
+  } finally {
+    await c.end();
+  }
 }

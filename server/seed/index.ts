@@ -1,7 +1,10 @@
 // Seed runner: the areas in order, each with its own deterministic generator.
 import type { Database } from 'better-sqlite3';
+import { openSqlite } from '../core/db';
+import type { Db } from '../core/sql';
 import type { FileStore, SeedContext } from '../core/types';
 import { Rng } from '../core/rng';
+import { copySqliteToPostgres } from '../db/copy';
 import { seedAccounts } from './accounts';
 import { seedCircles } from './circles';
 import { seedDirectory } from './directory';
@@ -25,8 +28,8 @@ const STEPS: [string, SeedFn][] = [
   ['knowledge', seedKnowledge],
 ];
 
-export function isSeeded(db: Database): boolean {
-  return !!db.prepare('SELECT 1 FROM users LIMIT 1').get();
+export async function isSeeded(db: Db): Promise<boolean> {
+  return !!(await db.prepare('SELECT 1 FROM users LIMIT 1').get());
 }
 
 export interface SeedOptions {
@@ -50,5 +53,39 @@ export async function runSeed(opts: SeedOptions): Promise<void> {
       opts.db.exec('ROLLBACK');
       throw e;
     }
+  }
+}
+
+/** any number for the lock that keeps processes starting together from seeding twice */
+const SEED_LOCK = 2026_0602;
+
+/**
+ * Seeds the service's database once. SQLite runs the steps on the file itself; PostgreSQL gets
+ * the same rows: the steps run on an SQLite database in memory, which is then copied over.
+ * Returns false when the database was seeded already.
+ */
+export async function seedDatabase(db: Db, files: FileStore, o: { seed?: number; now?: number } = {}): Promise<boolean> {
+  if (db.sqlite) {
+    if (await isSeeded(db)) return false;
+    await runSeed({ db: db.sqlite, files, ...o });
+    db.sqlite.exec('ANALYZE');
+    return true;
+  }
+  const client = await db.pool!.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [SEED_LOCK]);
+    if (await isSeeded(db)) return false;
+    const mem = openSqlite(':memory:');
+    try {
+      await runSeed({ db: mem, files, ...o });
+      await copySqliteToPostgres(mem, db.pool!);
+    } finally {
+      mem.close();
+    }
+    await client.query('ANALYZE');
+    return true;
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [SEED_LOCK]).catch(() => undefined);
+    client.release();
   }
 }

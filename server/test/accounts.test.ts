@@ -59,7 +59,7 @@ describe('SMS code login', () => {
   it('logs an existing number into the same account', async () => {
     const a = await loggedIn();
     await new Promise((r) => setTimeout(r, 5));
-    s.svc.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(a.phone);
+    await s.svc.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(a.phone);
     const b = client();
     await b.login(a.phone);
     expect(b.pid).toBe(a.pid);
@@ -113,7 +113,7 @@ describe('SMS code login', () => {
     const phone = newPhone();
     await c.post(SEND, { phone });
     const code = await c.smsCode(phone);
-    s.svc.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
+    await s.svc.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
     expect((await c.post(LOGIN, { phone, pvcode: code })).message).toContain('过期');
 
     const phone2 = newPhone();
@@ -132,7 +132,7 @@ describe('SMS code login', () => {
 describe('tokens', () => {
   it('stores tokens hashed and ends them on logout', async () => {
     const c = await loggedIn();
-    const rows = s.svc.db.prepare('SELECT token_hash FROM sessions WHERE pid = ?').all(c.pid) as { token_hash: string }[];
+    const rows = await s.svc.db.prepare('SELECT token_hash FROM sessions WHERE pid = ?').all(c.pid) as { token_hash: string }[];
     expect(rows.some((r) => r.token_hash === c.token)).toBe(false);
     expect((await c.post('/uloginc/clc/passport/logout')).code).toBe(1);
     expect((await c.post(SAVE, { encryptData: aesEncrypt({ userInfoStatus: {} }) })).code).toBe(-411);
@@ -157,7 +157,7 @@ describe('passwords', () => {
     const none = await client().post('/uloginc/clc/passport/pwd/pxlo/login', { passport: c.phone, pwdAes, platformId: '800', ppType: '801' });
     expect(none.code).toBe(-420);
 
-    s.svc.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(c.phone);
+    await s.svc.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(c.phone);
     expect((await c.post('/uloginc/lbc/phone/vcode/send', { phone: c.phone })).code).toBe(1);
     expect((await c.post(SEND, { phone: c.phone })).code).toBe(1);
     const code = await c.smsCode(c.phone);
@@ -287,7 +287,7 @@ describe('phone binding', () => {
     expect((await a.post('/uloginc/clc/phone/passport/binding', { phone, pvcode: code, ppType: '801' })).code).toBe(1);
     expect(aesDecrypt((await a.post(SECRET_GET)).data.encryptData).bindPhone).toBe(phone);
 
-    s.svc.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+    await s.svc.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
     await b.post(SEND, { phone });
     const code2 = await b.smsCode(phone);
     const r = await b.post('/uloginc/clc/phone/passport/binding', { phone, pvcode: code2, ppType: '801' });

@@ -58,8 +58,8 @@ describe('countries and the statistics ranking', () => {
     expect(priv.length).toBeGreaterThan(0);
     expect(pub.length).toBeGreaterThan(0);
     expect([...priv, ...pub].sort()).toEqual([...all].sort());
-    const nature = s.svc.db.prepare('SELECT nature_code FROM hospitals WHERE hospital_id = ?');
-    for (const id of priv) expect((nature.get(id) as any).nature_code).toBe(1);
+    const nature = await s.svc.db.prepare('SELECT nature_code FROM hospitals WHERE hospital_id = ?');
+    for (const id of priv) expect(((await nature.get(id)) as any).nature_code).toBe(1);
   });
 
   it.each([
@@ -95,27 +95,27 @@ describe('hospital lists and pages', () => {
   });
 
   it('filters the domestic list by region codes of the picker and by grade', async () => {
-    const row = s.svc.db.prepare('SELECT province_code, city_code, level_code FROM hospitals WHERE hospital_id = ?');
+    const row = await s.svc.db.prepare('SELECT province_code, city_code, level_code FROM hospitals WHERE hospital_id = ?');
     const provinces = areaList.province_list as Record<string, string>;
     const cities = areaList.city_list as Record<string, string>;
     const levels = new Set<number>();
     const all = (await c.post(BY_CIRCLE, { provinceCode: null, cityCode: null, levelCode: null, fitemTopicCodes: [23], ...pq(100) })).data
       .hospitalSimpleInfos;
     for (const h of all) {
-      const r = row.get(h.hospitalId) as any;
+      const r = (await row.get(h.hospitalId)) as any;
       expect(provinces[r.province_code]).toBeTruthy();
       expect(cities[r.city_code]).toBeTruthy();
       levels.add(r.level_code);
     }
     expect([...levels].sort()).toEqual([1, 2, 3, 4, 5, 6]);
 
-    const one = row.get(all[0].hospitalId) as any;
+    const one = (await row.get(all[0].hospitalId)) as any;
     const byCity = await c.post(BY_CIRCLE, { provinceCode: one.province_code, cityCode: one.city_code, levelCode: null, fitemTopicCodes: [23], ...pq(20, 1, '') });
     expect(byCity.data.hospitalSimpleInfos.length).toBeGreaterThan(0);
-    for (const h of byCity.data.hospitalSimpleInfos) expect((row.get(h.hospitalId) as any).city_code).toBe(one.city_code);
+    for (const h of byCity.data.hospitalSimpleInfos) expect(((await row.get(h.hospitalId)) as any).city_code).toBe(one.city_code);
     const byLevel = await c.post(BY_CIRCLE, { provinceCode: null, cityCode: null, levelCode: 5, fitemTopicCodes: [23], ...pq(20, 1, '') });
     expect(byLevel.data.hospitalSimpleInfos.length).toBeGreaterThan(0);
-    for (const h of byLevel.data.hospitalSimpleInfos) expect((row.get(h.hospitalId) as any).level_code).toBe(5);
+    for (const h of byLevel.data.hospitalSimpleInfos) expect(((await row.get(h.hospitalId)) as any).level_code).toBe(5);
     const bad = await c.post(BY_CIRCLE, { provinceCode: "1' OR 1=1", cityCode: null, levelCode: 9, fitemTopicCodes: [23], ...pq() });
     expect(bad.code).toBe(-400);
   });
@@ -188,7 +188,7 @@ describe('doctors, service items and organisations', () => {
   });
 
   it('lists service items with prices and pictures, for a hospital and for a doctor', async () => {
-    const row = s.svc.db.prepare('SELECT hospital_id, doctor_id FROM projects WHERE doctor_id IS NOT NULL LIMIT 1').get() as any;
+    const row = await s.svc.db.prepare('SELECT hospital_id, doctor_id FROM projects WHERE doctor_id IS NOT NULL LIMIT 1').get() as any;
     const byHospital = await c.post('/bus-api/bus/project/info/mv/circle/by/hospital/query/list', { hospitalId: row.hospital_id, ...pq(4) });
     const byDoctor = await c.post('/bus-api/bus/project/info/mv/circle/by/doctor/query/list', { doctorId: row.doctor_id, ...pq(20) });
     for (const p of [...byHospital.data, ...byDoctor.data]) {
@@ -201,11 +201,11 @@ describe('doctors, service items and organisations', () => {
   });
 
   it('answers an organisation profile whose articles and posts are in the forum', async () => {
-    const m = s.svc.db.prepare('SELECT merchant_id FROM merchants LIMIT 1').get() as any;
+    const m = await s.svc.db.prepare('SELECT merchant_id FROM merchants LIMIT 1').get() as any;
     const r = await c.post('/bus-api/bus/merchant/inner/detail', { merchantId: m.merchant_id });
     expect(r.data.merchantShortName).toBeTruthy();
     expect(r.data.merchantSummary).toMatch(/<p>/);
-    const n = s.svc.db.prepare('SELECT content_type, COUNT(*) AS n FROM forum_items WHERE merchant_id = ? GROUP BY content_type').all(m.merchant_id) as any[];
+    const n = await s.svc.db.prepare('SELECT content_type, COUNT(*) AS n FROM forum_items WHERE merchant_id = ? GROUP BY content_type').all(m.merchant_id) as any[];
     expect(n.map((x) => x.content_type).sort()).toEqual([7, 8]);
   });
 
@@ -252,7 +252,7 @@ describe('forum items of the directory', () => {
   });
 
   it('lists discussions of a hospital with their featured comments', async () => {
-    const row = s.svc.db
+    const row = await s.svc.db
       .prepare(
         `SELECT fh.hospital_id FROM comments cm JOIN forum_item_hospitals fh ON fh.forumid = cm.forumid
          WHERE cm.carefull = 1 LIMIT 1`,
@@ -271,22 +271,22 @@ describe('forum items of the directory', () => {
 describe('hospitals ranked by discussion', () => {
   it('ranks under a country topic only hospitals of that country', async () => {
     const db = s.svc.db;
-    const topics = db.prepare("SELECT topic_id, topic_name FROM topics WHERE show_hot_hospital = 1 AND topic_name LIKE '%试管'").all() as any[];
+    const topics = await db.prepare("SELECT topic_id, topic_name FROM topics WHERE show_hot_hospital = 1 AND topic_name LIKE '%试管'").all() as any[];
     expect(topics.map((t) => t.topic_name)).toEqual(expect.arrayContaining(['美国试管', '泰国试管']));
-    const countryOf = db.prepare('SELECT n.title FROM hospitals h JOIN classify_nodes n ON n.classify_id = h.country_node WHERE h.hospital_id = ?').pluck();
+    const countryOf = await db.prepare('SELECT n.title FROM hospitals h JOIN classify_nodes n ON n.classify_id = h.country_node WHERE h.hospital_id = ?').pluck();
     for (const t of topics) {
       const r = await c.post('/bus-api/bus/hospital/mv/forum/hospital/listByTalk', { fitemTopicCode: t.topic_id, ...pq(100) });
       const list = r.data.hospitalInfoByTalks as any[];
       expect(list.length, t.topic_name).toBeGreaterThanOrEqual(3);
-      for (const h of list) expect(countryOf.get(h.hospitalId) + '试管', h.hospitalName).toBe(t.topic_name);
+      for (const h of list) expect((await countryOf.get(h.hospitalId)) + '试管', h.hospitalName).toBe(t.topic_name);
     }
   });
 
 
   it('counts each discussing user once and ranks the most discussed first', async () => {
     const db = s.svc.db;
-    const topic = (db.prepare('SELECT topic_id FROM topics ORDER BY topic_id LIMIT 1').get() as any).topic_id;
-    db.prepare('INSERT OR IGNORE INTO hospital_topics (topic_id, hospital_id) VALUES (?, ?)').run(topic, 1060);
+    const topic = (await db.prepare('SELECT topic_id FROM topics ORDER BY topic_id LIMIT 1').get() as any).topic_id;
+    await db.prepare('INSERT INTO hospital_topics (topic_id, hospital_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(topic, 1060);
     const rank = async () => (await c.post('/bus-api/bus/hospital/mv/forum/hospital/listByTalk', { fitemTopicCode: topic, ...pq(100) })).data.hospitalInfoByTalks as any[];
     const before = (await rank()).find((h) => h.hospitalId === 1060).sortInfo.talkUserCount;
     const a = new TestClient(s.url);
@@ -341,13 +341,13 @@ describe('search', () => {
 
   it('matches the text: every hospital found holds every term', async () => {
     const r = await search('生殖 中心', 2, 100);
-    const text = s.svc.db.prepare('SELECT title, body FROM search_hospitals WHERE rowid = ?');
+    const text = s.svc.db.prepare('SELECT doc FROM search_hospital_docs WHERE id = ?');
     const found = r.data.forumHospitalSimpleInfoApiRVO.hospitalSimpleInfos;
     expect(found.length).toBeGreaterThan(0);
     for (const h of found) {
-      const t = text.get(h.hospitalId) as any;
-      expect(t.title + t.body).toContain('生殖');
-      expect(t.title + t.body).toContain('中心');
+      const t = (await text.get(h.hospitalId)) as any;
+      expect(t.doc).toContain('生殖');
+      expect(t.doc).toContain('中心');
     }
   });
 
@@ -409,13 +409,13 @@ describe('seeded files', () => {
   it('every picture path answers a real PNG or JPEG, every video path an MP4', async () => {
     const db = s.svc.db;
     const json: string[] = [
-      ...(db.prepare('SELECT head_img AS j FROM hospitals UNION ALL SELECT head_img FROM doctors UNION ALL SELECT img FROM photos UNION ALL SELECT img FROM projects UNION ALL SELECT logo_img FROM classify_nodes UNION ALL SELECT icon_img FROM classify_nodes').all() as any[])
+      ...(await db.prepare('SELECT head_img AS j FROM hospitals UNION ALL SELECT head_img FROM doctors UNION ALL SELECT img FROM photos UNION ALL SELECT img FROM projects UNION ALL SELECT logo_img FROM classify_nodes UNION ALL SELECT icon_img FROM classify_nodes').all() as any[])
         .map((r) => r.j)
         .filter(Boolean),
-      ...(db.prepare('SELECT detail AS j FROM classify_nodes').all() as any[]).map((r) => r.j),
+      ...(await db.prepare('SELECT detail AS j FROM classify_nodes').all() as any[]).map((r) => r.j),
     ];
     const pictures = new Set<string>(
-      (db.prepare("SELECT merchant_logo_url AS u FROM merchants WHERE merchant_logo_url <> ''").all() as any[]).map((r) => r.u),
+      (await db.prepare("SELECT merchant_logo_url AS u FROM merchants WHERE merchant_logo_url <> ''").all() as any[]).map((r) => r.u),
     );
     const videos = new Set<string>();
     const walk = (v: any, key = ''): void => {

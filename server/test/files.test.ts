@@ -74,11 +74,11 @@ describe('picture upload', () => {
     ['another media type', 'data:text/html;base64,' + Buffer.from('<b>x</b>').toString('base64')],
     ['broken base64', 'data:image/png;base64,@@@@'],
   ])('refuses %s', async (_n, base64) => {
-    const count = (s.svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+    const count = (await s.svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const r = await c.post(UPLOAD, { primary: { base64 }, type: 1 });
     expect(r.code).not.toBe(1);
     expect(r.message).toMatch(/[\u4e00-\u9fa5]/);
-    expect((s.svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(count);
+    expect((await s.svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(count);
   });
 
   it('refuses a picture over 10000000 bytes, and a body over 16 MB', async () => {

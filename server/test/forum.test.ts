@@ -81,18 +81,19 @@ describe('content lists', () => {
   it.each([
     ['a topic', { fitemTopicCode: 4 }, (it: any) => it.fitemTopicObjList.some((t: any) => t.fitemCode === 4)],
     ['any of topics', { fitemTopicCodes: [401, 402] }, (it: any) => it.fitemTopicObjList.some((t: any) => [401, 402].includes(t.fitemCode))],
-    ['essence', { fitemTopicCode: 0, forumSelectType: 2 }, (it: any) => s.svc.db.prepare('SELECT essence FROM forum_items WHERE forumid = ?').pluck().get(it.forumid) === 1],
+    ['essence', { fitemTopicCode: 0, forumSelectType: 2 }, async (it: any) => (await s.svc.db.prepare('SELECT essence FROM forum_items WHERE forumid = ?').pluck().get(it.forumid)) === 1],
     ['recommended', { forumSelectType: 4 }, (it: any) => it.forumSelectType === 4],
   ])('filters by %s', async (_n, sel, check) => {
     const r = await guest.post(LIST, { forumContentTypeCodeList: [3, 4, 9, 10], forumTypeCode: 1, mySendIs: false, ...sel, pageQuery: pq(1) });
     expect(r.data.length).toBeGreaterThan(0);
-    expect(r.data.every(check)).toBe(true);
+    for (const item of r.data) expect(await check(item)).toBe(true);
   });
 
   it('orders the hot list by its score', async () => {
     const r = await guest.post(LIST, { forumContentTypeCodeList: [3, 4, 9, 10], fitemTopicCode: 0, forumSelectType: 1, pageQuery: pq(1) });
-    const score = s.svc.db.prepare('SELECT hot_score FROM forum_items WHERE forumid = ?');
-    const scores = r.data.map((i: any) => (score.get(i.forumid) as { hot_score: number }).hot_score);
+    const score = await s.svc.db.prepare('SELECT hot_score FROM forum_items WHERE forumid = ?');
+    const scores: number[] = [];
+    for (const i of r.data) scores.push(((await score.get(i.forumid)) as { hot_score: number }).hot_score);
     expect(scores.length).toBe(20);
     expect([...scores].sort((a, b) => b - a)).toEqual(scores);
   });
@@ -113,7 +114,7 @@ describe('content lists', () => {
   });
 
   it('lists the cases and the discussions of a hospital', async () => {
-    const h = s.svc.db
+    const h = await s.svc.db
       .prepare(`SELECT fh.hospital_id AS id FROM forum_item_hospitals fh JOIN forum_items i USING (forumid)
         WHERE i.content_type = 11 GROUP BY fh.hospital_id ORDER BY COUNT(*) DESC LIMIT 1`)
       .get() as { id: number };
@@ -142,7 +143,7 @@ describe('content lists', () => {
       expect(r.code).toBe(-400);
       expect(r.message).toMatch(/[\u4e00-\u9fa5]/);
     }
-    expect((s.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBeGreaterThan(300);
+    expect((await s.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBeGreaterThan(300);
   });
 });
 
@@ -305,14 +306,14 @@ describe('publish, interact, notify, delete', () => {
     ['an article without title', () => ({ forumContentTypeCode: 4, articleInfo: { artickeData: '<p>x</p>', title: '' } })],
   ])('refuses a release with %s and adds nothing', async (_n, make) => {
     const c = await loggedIn();
-    const count = () => (s.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
-    const before = count();
+    const count = async () => (await s.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
+    const before = await count();
     const body = make(c.pid) as Record<string, unknown>;
     delete body.pid;
     const r = await c.post(RELEASE, { forumStatusCode: 2, forumTypeCode: 1, mySelfLookIs: false, ...body });
     expect(r.code).not.toBe(1);
     expect(r.message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('publishes a post with neither text nor pictures', async () => {
@@ -344,7 +345,7 @@ describe('publish, interact, notify, delete', () => {
     const pic = (await c.post(UPLOAD, { primary: { base64: await pngDataUrl() }, type: 1 })).data;
     const save = (list: unknown[]) => c.post('/basicapi/feedback/info/save', { questionDesc: '上传失败了一张', phone: '', feedbackImgInfoList: list });
     expect((await save([pic, null, {}])).code).toBe(1);
-    const row = s.svc.db.prepare('SELECT images_json FROM feedback WHERE pid = ? ORDER BY id DESC LIMIT 1').get(c.pid) as { images_json: string };
+    const row = await s.svc.db.prepare('SELECT images_json FROM feedback WHERE pid = ? ORDER BY id DESC LIMIT 1').get(c.pid) as { images_json: string };
     expect(JSON.parse(row.images_json)).toEqual([pic]);
     expect((await save([{ primary: { fileUrl: '/seed/photos/p01.jpg' } }])).code).not.toBe(1);
   });
@@ -406,6 +407,6 @@ describe('replies and notices of items', () => {
     for (const on of [true, false, true, false, true]) expect((await like(on)).code).toBe(1);
     const notices = await author.post('/forum-api/myself/msg/unread/info/like/list', { pageQuery: pq(1, 5) });
     expect(notices.data.filter((n: any) => n.targetParentId === forumid)).toHaveLength(1);
-    expect(s.svc.db.prepare("SELECT COUNT(*) FROM notices WHERE kind = 'like' AND forumid = ?").pluck().get(forumid)).toBe(1);
+    expect(await s.svc.db.prepare("SELECT COUNT(*) FROM notices WHERE kind = 'like' AND forumid = ?").pluck().get(forumid)).toBe(1);
   });
 });

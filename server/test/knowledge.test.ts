@@ -211,7 +211,7 @@ describe('blessing', () => {
     expect(seconds(asked.data.blessTime)).toBeGreaterThan(seconds(first.data.blessTime) - 5);
     const again = await bless(user, 1);
     expect(seconds(again.data.blessTime)).toBeLessThanOrEqual(seconds(asked.data.blessTime));
-    const count = s.svc.db.prepare('SELECT bless_count FROM blessings WHERE pid = ?').get(user.pid) as any;
+    const count = await s.svc.db.prepare('SELECT bless_count FROM blessings WHERE pid = ?').get(user.pid) as any;
     expect(count.bless_count).toBe(1);
     const other = new TestClient(s.url);
     await other.login(newPhone());
@@ -234,7 +234,7 @@ describe('blessing', () => {
 
 describe('photo albums', () => {
   it('lists a hospital album by kind with its video and pages with 4 and 20', async () => {
-    const row = s.svc.db
+    const row = await s.svc.db
       .prepare(
         `SELECT relation_id, COUNT(*) AS n FROM photos WHERE own_type = 1 AND photo_type = 2 AND relation_id IN
            (SELECT relation_id FROM photos WHERE own_type = 1 AND photo_type = 2 AND img LIKE '%vido%')
@@ -254,7 +254,7 @@ describe('photo albums', () => {
   });
 
   it('lists doctor certificates and albums, nothing for an unknown owner, and refuses wrong kinds', async () => {
-    const doctor = (s.svc.db.prepare('SELECT relation_id FROM photos WHERE own_type = 2 AND photo_type = 4 LIMIT 1').get() as any).relation_id;
+    const doctor = (await s.svc.db.prepare('SELECT relation_id FROM photos WHERE own_type = 2 AND photo_type = 4 LIMIT 1').get() as any).relation_id;
     const certs = await c.post('/forum-api/photo/list', { ownType: 2, photoType: 4, relationId: doctor, ...pq() });
     expect(certs.data.length).toBeGreaterThan(0);
     expect((await c.post('/forum-api/photo/list', { ownType: 2, photoType: 5, relationId: 999999, ...pq() })).data).toEqual([]);

@@ -21,7 +21,7 @@ async function service(limits: Record<string, number>): Promise<TestService> {
 async function account(s: TestService): Promise<string> {
   const phone = newPhone();
   await new TestClient(s.url).login(phone);
-  s.svc.db.prepare('UPDATE users SET pwd_hash = ? WHERE phone = ?').run(await hashPassword('right-pw'), phone);
+  await s.svc.db.prepare('UPDATE users SET pwd_hash = ? WHERE phone = ?').run(await hashPassword('right-pw'), phone);
   return phone;
 }
 
@@ -112,16 +112,16 @@ describe('SMS sends', () => {
 describe('posters', () => {
   it('makes one poster per item, served again to everyone, and limits new ones per client address', async () => {
     const s = await service({ postersPerAddress: 2 });
-    const ids = (s.svc.db.prepare('SELECT forumid FROM forum_items WHERE deleted_at IS NULL AND self_look = 0 LIMIT 3').pluck().all() as number[]);
+    const ids = (await s.svc.db.prepare('SELECT forumid FROM forum_items WHERE deleted_at IS NULL AND self_look = 0 LIMIT 3').pluck().all() as number[]);
     const ask = (c: TestClient, sceneId: number) => c.post(POSTER, { platformId: 800, scene: '10', sceneId, toPageParam: 'index=' });
-    const files = () => (s.svc.db.prepare('SELECT COUNT(*) FROM posters').pluck().get() as number);
-    const before = files();
+    const files = async () => (await s.svc.db.prepare('SELECT COUNT(*) FROM posters').pluck().get() as number);
+    const before = await files();
     const [first, again] = await Promise.all([ask(new TestClient(s.url), ids[0]), ask(new TestClient(s.url), ids[0])]);
     expect(again.data).toEqual(first.data);
     const user = new TestClient(s.url);
     await user.login(newPhone());
     expect((await ask(user, ids[0])).data).toEqual(first.data);
-    expect(files()).toBe(before + 1);
+    expect(await files()).toBe(before + 1);
     expect((await ask(user, ids[1])).code).toBe(1);
     const third = await ask(user, ids[2]);
     expect(third.code).toBe(-429);

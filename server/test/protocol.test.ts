@@ -85,7 +85,7 @@ describe('security headers', () => {
   });
 
   it('runs no script at all in article bodies and on the picture host', async () => {
-    const body = s.svc.db.prepare('SELECT body_path FROM forum_items WHERE body_path IS NOT NULL LIMIT 1').pluck().get() as string;
+    const body = await s.svc.db.prepare('SELECT body_path FROM forum_items WHERE body_path IS NOT NULL LIMIT 1').pluck().get() as string;
     for (const path of ['/img' + body, '/img/seed/photos/p01.jpg', '/file-fe/mrvo/slices/doctor.png']) {
       const res = await fetch(s.url + path);
       expect(res.status, path).toBe(200);

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../core/db';
+import { openSqlite } from '../core/db';
 import { createFileStore } from '../core/files';
 import { runSeed } from '../seed/index';
 import { startService } from '../app';
@@ -19,7 +19,7 @@ function tmp(): string {
 
 async function seeded(now: number) {
   const dir = tmp();
-  const db = openDatabase(join(dir, 'a.db'));
+  const db = openSqlite(join(dir, 'a.db'));
   const files = createFileStore(join(dir, 'files'));
   await runSeed({ db, files, now });
   return { db, dir };
@@ -79,11 +79,11 @@ describe('seed', () => {
     const dir = tmp();
     const o = { port: 0, dbPath: join(dir, 'p.db'), dataDir: join(dir, 'files') };
     const first = await startService({ ...o, mode: 'test' });
-    const count = (first.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
+    const count = (await first.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
     await first.close();
     const provider = { url: 'http://127.0.0.1:9/sms', key: 'test-key', template: 'T1', timeoutMs: 1000 };
     const second = await startService({ ...o, mode: 'production', smsProvider: provider });
-    expect((second.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBe(count);
+    expect((await second.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBe(count);
     expect((await fetch(`${second.url}/__dev/sms/last?phone=13900000001`)).status).toBe(404);
     await second.close();
   }, 30_000);

@@ -75,7 +75,7 @@ describe('SMS codes at rest', () => {
       const phone = newPhone();
       const c = new TestClient(s.url);
       await c.post(SEND, { phone });
-      const stored = s.svc.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(phone) as string;
+      const stored = await s.svc.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(phone) as string;
       const table = new Set(Array.from({ length: 10000 }, (_, i) => createHash('sha256').update(`${phone}:${String(i).padStart(4, '0')}`).digest('hex')));
       expect(stored).toMatch(/^[0-9a-f]{64}$/);
       expect(table.has(stored)).toBe(false);

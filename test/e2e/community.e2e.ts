@@ -39,12 +39,12 @@ async function shot(page: Page, name: string): Promise<void> {
 
 
 /** a seeded article (with a body file) and a seeded post with four pictures */
-function seeded(): { article: number; bodyPath: string; post4: number; other: number; otherPath: string } {
+async function seeded(): Promise<{ article: number; bodyPath: string; post4: number; other: number; otherPath: string }> {
   const db = h.service.started!.svc.db;
-  const articles = db
+  const articles = (await db
     .prepare('SELECT forumid, body_path FROM forum_items WHERE content_type = 4 AND body_path IS NOT NULL ORDER BY forumid LIMIT 2')
-    .all() as { forumid: number; body_path: string }[];
-  const posts = db.prepare('SELECT forumid, files_json FROM forum_items WHERE content_type = 3 ORDER BY forumid').all() as {
+    .all()) as { forumid: number; body_path: string }[];
+  const posts = (await db.prepare('SELECT forumid, files_json FROM forum_items WHERE content_type = 3 ORDER BY forumid').all()) as {
     forumid: number;
     files_json: string;
   }[];
@@ -63,7 +63,7 @@ const loggedInOnCommunity = () => communityAs(h);
 
 describe('article detail', () => {
   it('a guest reads an article, logs in from the like, returns to it, then likes, collects, comments and replies', async () => {
-    const { article } = seeded();
+    const { article } = await seeded();
     const page = await openApp(h, `/${ARTICLE_ROUTE}?articleId=${article}`);
     await waitForRoute(page, ARTICLE_ROUTE);
     const view = top(page);
@@ -128,7 +128,7 @@ describe('article detail', () => {
   });
 
   it('a post shows its text and four pictures, which open the preview', async () => {
-    const { post4 } = seeded();
+    const { post4 } = await seeded();
     const page = await openApp(h, `/${ARTICLE_ROUTE}?articleId=${post4}`);
     const view = top(page);
     await expect.poll(() => view.locator('.ad-pics img').count(), { timeout: 15000 }).toBe(4);
@@ -146,7 +146,7 @@ describe('article detail', () => {
   });
 
   it('article HTML with a script, an onerror attribute and a javascript: link shows its text and runs nothing', async () => {
-    const { other, otherPath } = seeded();
+    const { other, otherPath } = await seeded();
     h.service.started!.svc.files.write(
       otherPath,
       '<p>安全的正文</p><script>window.__ran = "script"</script>' +
@@ -362,7 +362,7 @@ describe('circle detail', () => {
 
   it('a topic with a hospital ranking shows the podium; its order sheet reorders the feed', async () => {
     const db = h.service.started!.svc.db;
-    const topic = db.prepare('SELECT topic_id, circle_id FROM topics WHERE show_hot_hospital = 1 ORDER BY sort DESC, circle_id LIMIT 1').get() as {
+    const topic = (await db.prepare('SELECT topic_id, circle_id FROM topics WHERE show_hot_hospital = 1 ORDER BY sort DESC, circle_id LIMIT 1').get()) as {
       topic_id: number;
       circle_id: number;
     };

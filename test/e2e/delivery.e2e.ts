@@ -58,11 +58,11 @@ function savedCopies(page: Page): Promise<[string, boolean][]> {
 }
 
 /** two seeded articles with body files, and their titles */
-function twoArticles(): { id: number; title: string }[] {
+async function twoArticles(): Promise<{ id: number; title: string }[]> {
   const db = h.service.started!.svc.db;
-  const rows = db
+  const rows = (await db
     .prepare('SELECT forumid, title FROM forum_items WHERE content_type = 4 AND body_path IS NOT NULL AND title IS NOT NULL ORDER BY forumid LIMIT 2')
-    .all() as { forumid: number; title: string }[];
+    .all()) as { forumid: number; title: string }[];
   return rows.map((r) => ({ id: r.forumid, title: r.title }));
 }
 
@@ -137,7 +137,7 @@ describe('code splitting', () => {
 
 describe('service worker', () => {
   it('opens with no network on the offline page, which lists the saved articles and opens one; online again "重新加载" returns to the live page', async () => {
-    const articles = twoArticles();
+    const articles = await twoArticles();
     expect(articles).toHaveLength(2);
     const context = await workerContext();
     const page = (h.page = await context.newPage());

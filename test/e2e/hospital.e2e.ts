@@ -30,21 +30,21 @@ interface Pick {
 }
 
 /** a United States hospital with a doctor who has service items */
-function usHospitalAndDoctor(): Pick {
+async function usHospitalAndDoctor(): Promise<Pick> {
   const db = h.service.started!.svc.db;
-  return db
+  return (await db
     .prepare(
-      `SELECT h.hospital_id AS hospitalId, h.hospital_name AS hospitalName, d.doctor_id AS doctorId, d.doctor_name AS doctorName
+      `SELECT h.hospital_id AS "hospitalId", h.hospital_name AS "hospitalName", d.doctor_id AS "doctorId", d.doctor_name AS "doctorName"
        FROM hospitals h JOIN doctor_hospitals dh ON dh.hospital_id = h.hospital_id JOIN doctors d ON d.doctor_id = dh.doctor_id
        WHERE h.country = 10001 AND EXISTS (SELECT 1 FROM projects p WHERE p.doctor_id = d.doctor_id)
        ORDER BY h.hospital_id, dh.sort LIMIT 1`,
     )
-    .get() as Pick;
+    .get()) as Pick;
 }
 
-function hospitalOf(country: '=' | '<>'): number {
+async function hospitalOf(country: '=' | '<>'): Promise<number> {
   const db = h.service.started!.svc.db;
-  return (db.prepare(`SELECT hospital_id AS id FROM hospitals WHERE country ${country} 10001 ORDER BY hospital_id LIMIT 1`).get() as { id: number }).id;
+  return ((await db.prepare(`SELECT hospital_id AS id FROM hospitals WHERE country ${country} 10001 ORDER BY hospital_id LIMIT 1`).get()) as { id: number }).id;
 }
 
 /** taps the "查看全部" of a section */
@@ -54,7 +54,7 @@ async function viewAll(page: Page, section: string): Promise<void> {
 
 describe('hospital and doctor', () => {
   it('home ranking -> US hospital with its chart -> doctor team -> doctor -> hospitals, items -> consult as a guest, then logged in', async () => {
-    const pick = usHospitalAndDoctor();
+    const pick = await usHospitalAndDoctor();
     const page = await openApp(h);
     const home = page.locator('.mrv-page[data-route="pages/index/index"]');
     const dataTab = home.locator('.hm-tab', { hasText: '数据' });
@@ -114,7 +114,7 @@ describe('hospital and doctor', () => {
   });
 
   it('a hospital of another country shows neither the accreditation row nor the chart', async () => {
-    const id = hospitalOf('<>');
+    const id = await hospitalOf('<>');
     const page = await openApp(h, `/${HOSPITAL}?id=${id}&navigateTitle=x`);
     await waitForRoute(page, HOSPITAL);
     await expect.poll(() => top(page).locator('.hos-name').textContent()).not.toBe('');
@@ -128,7 +128,7 @@ describe('hospital and doctor', () => {
 
   it('the picture list: its tabs, a picture in the preview and a video the image host serves as mp4', async () => {
     // the first US hospital has four licences (the cover) and a video in its album
-    const id = hospitalOf('=');
+    const id = await hospitalOf('=');
     const page = await openApp(h, `/${HOSPITAL}?id=${id}&navigateTitle=x`);
     await waitForRoute(page, HOSPITAL);
     const licences = top(page).locator('.dt-card', { hasText: '执业许可' });
@@ -161,7 +161,7 @@ describe('hospital and doctor', () => {
   });
 
   it('hostile text in hospital and doctor fields shows as text and runs nothing', async () => {
-    const pick = usHospitalAndDoctor();
+    const pick = await usHospitalAndDoctor();
     const HOSTILE = '<script>window.__pwned=1</script><img src=x alt="" onerror="window.__pwned=2"><iframe src="javascript:window.__pwned=3"></iframe>';
     const LINK = '<a href="javascript:window.__pwned=4">链接</a>';
     const page = await openApp(h);

@@ -74,7 +74,7 @@ describe('daily tips', () => {
 
   it('a shared tip poster opens its tip through the landing page', async () => {
     const db = h.service.started!.svc.db;
-    const poster = db.prepare("SELECT to_page_param FROM posters WHERE poster_key = 'mrvtip0001'").get() as { to_page_param: string };
+    const poster = (await db.prepare("SELECT to_page_param FROM posters WHERE poster_key = 'mrvtip0001'").get()) as { to_page_param: string };
     const page = await loggedIn();
     await page.evaluate(() => (location.hash = '#/pages/empty/index?scene=mrvtip0001'));
     await waitForRoute(page, DAILY);

@@ -42,27 +42,28 @@ async function shot(page: Page, name: string): Promise<void> {
 const db = () => h.service.started!.svc.db;
 
 /** the person id of a logged-in phone, renamed so that the screens can be read by name */
-function person(phone: string, nick: string): string {
-  const { pid } = db().prepare('SELECT pid FROM users WHERE phone = ?').get(phone) as { pid: string };
-  db().prepare('UPDATE users SET nick_name = ? WHERE pid = ?').run(nick, pid);
+async function person(phone: string, nick: string): Promise<string> {
+  const { pid } = (await db().prepare('SELECT pid FROM users WHERE phone = ?').get(phone)) as { pid: string };
+  await db().prepare('UPDATE users SET nick_name = ? WHERE pid = ?').run(nick, pid);
   users(db()).forget(pid);
   return pid;
 }
 
 /** a post by `pid`: a copy of a seeded community post with its topics, and a text of its own */
-function postBy(pid: string, txt: string): number {
+async function postBy(pid: string, txt: string): Promise<number> {
   const d = db();
-  const source = d
+  const source = (await d
     .prepare('SELECT forumid FROM forum_items WHERE content_type = 3 AND group_code = 1 AND merchant_id IS NULL AND deleted_at IS NULL ORDER BY forumid LIMIT 1')
-    .get() as { forumid: number };
-  const id = Number(d.prepare("INSERT INTO object_ids (kind) VALUES ('forum')").run().lastInsertRowid);
-  const cols = (d.prepare('PRAGMA table_info(forum_items)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'forumid');
+    .get()) as { forumid: number };
+  const id = Number(((await d.prepare("INSERT INTO object_ids (kind) VALUES ('forum') RETURNING id").get()) as { id: number }).id);
+  const sample = (await d.prepare('SELECT * FROM forum_items WHERE forumid = ?').get(source.forumid)) as Record<string, unknown>;
+  const cols = Object.keys(sample).filter((c) => c !== 'forumid');
   const values = cols.map((c) =>
     c === 'author_pid' ? '?' : c === 'txt' ? '?' : c === 'created_at' ? '?' : ['comment_count', 'like_count', 'collect_count', 'hot_score'].includes(c) ? '0' : c,
   );
   const args = cols.filter((c) => ['author_pid', 'txt', 'created_at'].includes(c)).map((c) => (c === 'author_pid' ? pid : c === 'txt' ? txt : Date.now() - 60_000));
-  d.prepare(`INSERT INTO forum_items (forumid, ${cols.join(', ')}) SELECT ?, ${values.join(', ')} FROM forum_items WHERE forumid = ?`).run(id, ...args, source.forumid);
-  d.prepare('INSERT INTO forum_item_topics (forumid, topic_id, pos) SELECT ?, topic_id, pos FROM forum_item_topics WHERE forumid = ?').run(id, source.forumid);
+  await d.prepare(`INSERT INTO forum_items (forumid, ${cols.join(', ')}) SELECT ?, ${values.join(', ')} FROM forum_items WHERE forumid = ?`).run(id, ...args, source.forumid);
+  await d.prepare('INSERT INTO forum_item_topics (forumid, topic_id, pos) SELECT ?, topic_id, pos FROM forum_item_topics WHERE forumid = ?').run(id, source.forumid);
   return id;
 }
 
@@ -160,10 +161,10 @@ describe('two users', () => {
 
   it('A comments on, likes and collects a post of B', async () => {
     b = await phoneUser(phoneB);
-    pidB = person(phoneB, '乙乙');
-    post = postBy(pidB, POST_TEXT);
+    pidB = await person(phoneB, '乙乙');
+    post = await postBy(pidB, POST_TEXT);
     a = await phoneUser(phoneA);
-    pidA = person(phoneA, '甲甲');
+    pidA = await person(phoneA, '甲甲');
     h.page = a.page;
 
     await go(a.page, `${ARTICLE}?articleId=${post}`);

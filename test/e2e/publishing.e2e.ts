@@ -123,8 +123,8 @@ describe('post and article editor', () => {
     await expectLoadedFromImageHost(card.locator('.nm-grid'), 3);
     // the topics in the order chosen
     const pid = await pidOf(page);
-    const row = db().prepare('SELECT forumid FROM forum_items WHERE author_pid = ? AND content_type = 3 ORDER BY forumid DESC').get(pid) as { forumid: number };
-    const topics = db()
+    const row = await db().prepare('SELECT forumid FROM forum_items WHERE author_pid = ? AND content_type = 3 ORDER BY forumid DESC').get(pid) as { forumid: number };
+    const topics = await db()
       .prepare('SELECT t.topic_name FROM forum_item_topics f JOIN topics t USING (topic_id) WHERE f.forumid = ? ORDER BY f.pos')
       .pluck()
       .all(row.forumid);
@@ -207,7 +207,7 @@ describe('post and article editor', () => {
     await closeTopicChooser(page);
 
     const pid = await pidOf(page);
-    const row = db().prepare('SELECT forumid, body_path FROM forum_items WHERE author_pid = ? AND content_type = 4 ORDER BY forumid DESC').get(pid) as { forumid: number; body_path: string };
+    const row = await db().prepare('SELECT forumid, body_path FROM forum_items WHERE author_pid = ? AND content_type = 4 ORDER BY forumid DESC').get(pid) as { forumid: number; body_path: string };
     const stored = await (await fetch(h.service.url + '/img' + row.body_path)).text();
     for (const bad of ['<script', 'onerror', 'onmouseover', 'javascript:', 'example.invalid']) expect(stored).not.toContain(bad);
 
@@ -240,7 +240,7 @@ describe('post and article editor', () => {
     expect(await ed.locator('.pc-pic').count()).toBe(3);
     expect(await ed.locator('.pe-topic--on').count()).toBe(1);
     const pid = await pidOf(page);
-    expect(db().prepare('SELECT COUNT(*) FROM forum_items WHERE author_pid = ?').pluck().get(pid)).toBe(0);
+    expect(await db().prepare('SELECT COUNT(*) FROM forum_items WHERE author_pid = ?').pluck().get(pid)).toBe(0);
 
     // a stray back asks before dropping it
     await page.locator('.van-nav-bar__left').click();
@@ -253,7 +253,7 @@ describe('post and article editor', () => {
 
 describe('user discussions and feedback', () => {
   it('asks a question on a hospital with a picture and sees it in the discussion list', async () => {
-    const hospital = db()
+    const hospital = await db()
       .prepare('SELECT hospital_id FROM forum_item_hospitals GROUP BY hospital_id ORDER BY COUNT(*) DESC LIMIT 1')
       .pluck()
       .get() as number;
@@ -287,8 +287,8 @@ describe('user discussions and feedback', () => {
     await expectLoadedFromImageHost(card.locator('.nm-grid'), 1);
     // filed under the hospital, which its detail lists
     const pid = await pidOf(page);
-    const item = db().prepare('SELECT forumid FROM forum_items WHERE author_pid = ? AND content_type = 11').pluck().get(pid);
-    expect(db().prepare('SELECT hospital_id FROM forum_item_hospitals WHERE forumid = ?').pluck().all(item)).toEqual([hospital]);
+    const item = await db().prepare('SELECT forumid FROM forum_items WHERE author_pid = ? AND content_type = 11').pluck().get(pid);
+    expect(await db().prepare('SELECT hospital_id FROM forum_item_hospitals WHERE forumid = ?').pluck().all(item)).toEqual([hospital]);
   });
 
   it('sends feedback with a picture and a phone number, stored by the service', async () => {
@@ -308,7 +308,7 @@ describe('user discussions and feedback', () => {
     await waitForRoute(page, 'pages/center/index');
 
     const pid = await pidOf(page);
-    const row = db().prepare('SELECT * FROM feedback WHERE pid = ?').get(pid) as Record<string, string>;
+    const row = await db().prepare('SELECT * FROM feedback WHERE pid = ?').get(pid) as Record<string, string>;
     expect(row).toMatchObject({ phone: '13912345678' });
     expect(Object.values(row)).toContain('消息页偶尔打不开');
     const images = JSON.parse(row.images_json) as { primary: { fileUrl: string } }[];

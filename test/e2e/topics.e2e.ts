@@ -174,7 +174,7 @@ describe('topic pages', () => {
 
   it('the ranking of a circle shows three medals; a row opens its hospital', async () => {
     const db = h.service.started!.svc.db;
-    const topic = db.prepare('SELECT topic_id, circle_id FROM topics WHERE show_hot_hospital = 1 ORDER BY sort DESC, circle_id LIMIT 1').get() as {
+    const topic = (await db.prepare('SELECT topic_id, circle_id FROM topics WHERE show_hot_hospital = 1 ORDER BY sort DESC, circle_id LIMIT 1').get()) as {
       topic_id: number;
       circle_id: number;
     };

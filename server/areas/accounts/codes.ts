@@ -33,21 +33,21 @@ export class SmsCodes {
 
   /** refuses a phone that had a code within the interval, and a client or a day that has had its codes */
   async check(req: FastifyRequest, phone: string): Promise<void> {
-    this.checkInterval(phone);
+    await this.checkInterval(phone);
     const address = await this.perAddress.peek(req);
     if (!address.ok) throw tooMany(address.waitMs);
     if (!(await this.perDay.peek(req, 'all')).ok) throw dayFull();
   }
 
-  private checkInterval(phone: string): void {
-    const row = this.q.smsRow.get(phone) as { sent_at: number } | undefined;
+  private async checkInterval(phone: string): Promise<void> {
+    const row = (await this.q.smsRow.get(phone)) as { sent_at: number } | undefined;
     if (row && this.svc.now() - row.sent_at < this.interval) {
       throw new ServiceError(Codes.tooOften, '验证码发送太频繁，请60秒后再试');
     }
   }
 
   async send(req: FastifyRequest, phone: string): Promise<void> {
-    this.checkInterval(phone);
+    await this.checkInterval(phone);
     const address = await this.perAddress.take(req);
     if (!address.ok) throw tooMany(address.waitMs);
     if (!(await this.perDay.take(req, 'all')).ok) {
@@ -57,11 +57,11 @@ export class SmsCodes {
     const now = this.svc.now();
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     // stored before the send, so that a second send meanwhile meets the interval
-    this.q.smsPut.run(phone, this.hash(phone, code), now, now + SMS_TTL_MS);
+    await this.q.smsPut.run(phone, this.hash(phone, code), now, now + SMS_TTL_MS);
     try {
       await this.svc.sms.send(phone, code);
     } catch {
-      this.q.smsUnsent.run(phone);
+      await this.q.smsUnsent.run(phone);
       await this.perAddress.refund(req);
       await this.perDay.refund(req, 'all');
       throw new ServiceError(Codes.busy, '验证码发送失败，请稍后再试');
@@ -69,21 +69,22 @@ export class SmsCodes {
   }
 
   /** consumes the phone's code; a wrong code counts one try */
-  use(phone: string, body: Body): void {
+  async use(phone: string, body: Body): Promise<void> {
     const pvcode = body.pvcode;
     if (typeof pvcode !== 'string' && typeof pvcode !== 'number') throw bad('请填写验证码');
     const code = String(pvcode);
-    const row = this.q.smsRow.get(phone) as
+    const row = (await this.q.smsRow.get(phone)) as
       | { code_hash: string; expires_at: number; wrong_tries: number; used: number }
       | undefined;
     if (!row || row.used || row.wrong_tries >= SMS_MAX_WRONG) throw bad('验证码无效，请重新获取');
     if (this.svc.now() > row.expires_at) throw bad('验证码已过期，请重新获取');
     if (!/^\d{4}$/.test(code) || !sameHash(this.hash(phone, code), row.code_hash)) {
-      this.q.smsWrong.run(phone);
+      await this.q.smsWrong.run(phone);
       if (row.wrong_tries + 1 >= SMS_MAX_WRONG) throw bad('验证码错误次数过多，请重新获取');
       throw bad('验证码错误');
     }
-    this.q.smsUsed.run(phone);
+    // two calls with the same code at once: only one takes it
+    if (!(await this.q.smsUsed.run(phone, row.code_hash)).changes) throw bad('验证码无效，请重新获取');
   }
 }
 

@@ -38,8 +38,8 @@ function context(svc: Service): Ctx {
   };
 }
 
-function mustUser(x: Ctx, pid: string): UserRow {
-  const row = x.u.row(pid);
+async function mustUser(x: Ctx, pid: string): Promise<UserRow> {
+  const row = await x.u.row(pid);
   if (!row) throw new ServiceError(Codes.loginExpired, '登录已失效，请重新登录');
   return row;
 }
@@ -60,8 +60,8 @@ function newPassword(x: Ctx, body: Body): string {
   return pwd;
 }
 
-function loginReply(x: Ctx, pid: string): { token: string; pid: string } {
-  return { token: x.svc.tokens.issue(pid, x.svc.now()), pid };
+async function loginReply(x: Ctx, pid: string): Promise<{ token: string; pid: string }> {
+  return { token: await x.svc.tokens.issue(pid, x.svc.now()), pid };
 }
 
 function sessionToken(call: Call): unknown {
@@ -72,8 +72,8 @@ function sessionToken(call: Call): unknown {
  * The two session refresh calls answer a missing login with 405 and an unknown or ended one
  * with 411: the app ends its session silently on those codes.
  */
-function refreshUser(x: Ctx, call: Call): UserRow {
-  const row = call.user ? x.u.row(call.user.pid) : undefined;
+async function refreshUser(x: Ctx, call: Call): Promise<UserRow> {
+  const row = call.user ? await x.u.row(call.user.pid) : undefined;
   if (row) return row;
   const token = sessionToken(call);
   if (typeof token === 'string' && token) throw new ServiceError(Codes.refreshLoginExpired, '登录已失效，请重新登录');
@@ -94,19 +94,23 @@ async function checkSend(x: Ctx, { body, req }: Call) {
   return null;
 }
 
-function codeLogin(x: Ctx, { body }: Call) {
+async function codeLogin(x: Ctx, { body }: Call) {
   const phone = phoneOf(body);
   // a wrong code is counted outside any transaction, so that the count survives the refusal
-  x.codes.use(phone, body);
-  return x.svc.db.transaction(() => {
-    let row = x.q.byPhone.get(phone) as UserRow | undefined;
-    if (!row) {
-      const pid = String((x.q.maxPid.get() as { n: number }).n + 1);
-      x.q.insertUser.run(pid, phone, x.svc.now());
-      row = x.u.row(pid)!;
-    }
-    return loginReply(x, row.pid);
-  })();
+  await x.codes.use(phone, body);
+  return loginReply(x, await accountOf(x, phone));
+}
+
+/** the account of a phone, registered on its first login */
+async function accountOf(x: Ctx, phone: string): Promise<string> {
+  // another process may register the same phone, or take the next number, at the same moment
+  for (let tries = 0; tries < 20; tries++) {
+    const row = (await x.q.byPhone.get(phone)) as UserRow | undefined;
+    if (row) return row.pid;
+    const made = (await x.q.insertUser.get(phone, x.svc.now())) as { pid: string } | undefined;
+    if (made) return made.pid;
+  }
+  throw new ServiceError(Codes.busy, '系统繁忙，请稍后再试');
 }
 
 /**
@@ -126,7 +130,7 @@ async function passwordLogin(x: Ctx, { body, req }: Call) {
     await x.addressFails.refund(req);
     await x.accountFails.refund(req, phone);
   };
-  const row = x.q.byPhone.get(phone) as UserRow | undefined;
+  const row = (await x.q.byPhone.get(phone)) as UserRow | undefined;
   if (row && !row.pwd_hash) {
     await giveBack();
     throw new ServiceError(Codes.noPassword, '该账号尚未设置密码，请先设置密码');
@@ -140,43 +144,43 @@ async function passwordLogin(x: Ctx, { body, req }: Call) {
 async function editPassword(x: Ctx, { body }: Call) {
   const phone = phoneOf(body);
   const pwd = newPassword(x, body);
-  const row = x.q.byPhone.get(phone) as UserRow | undefined;
+  const row = (await x.q.byPhone.get(phone)) as UserRow | undefined;
   if (!row) throw bad('该手机号尚未注册');
-  x.codes.use(phone, body);
+  await x.codes.use(phone, body);
   const hash = await hashPassword(pwd);
-  x.svc.db.transaction(() => {
-    x.q.setPwd.run(hash, row.pid);
-    x.svc.tokens.revokeAllOf(row.pid, x.svc.now());
-  })();
+  await x.svc.db.transaction(async () => {
+    await x.q.setPwd.run(hash, row.pid);
+    await x.svc.tokens.revokeAllOf(row.pid, x.svc.now());
+  });
   return null;
 }
 
-function bindPhone(x: Ctx, { body, user }: Call) {
+async function bindPhone(x: Ctx, { body, user }: Call) {
   const phone = phoneOf(body);
-  const other = x.q.byPhone.get(phone) as UserRow | undefined;
+  const other = (await x.q.byPhone.get(phone)) as UserRow | undefined;
   if (other && other.pid !== user!.pid) throw bad('该手机号已绑定其他账号');
-  x.codes.use(phone, body);
-  x.q.setPhone.run(phone, user!.pid);
+  await x.codes.use(phone, body);
+  await x.q.setPhone.run(phone, user!.pid);
   return null;
 }
 
-function logout(x: Ctx, call: Call) {
+async function logout(x: Ctx, call: Call) {
   const token = sessionToken(call);
-  if (typeof token === 'string' && token) x.svc.tokens.revoke(token, x.svc.now());
+  if (typeof token === 'string' && token) await x.svc.tokens.revoke(token, x.svc.now());
   return null;
 }
 
 // profile
 
-function initProfile(x: Ctx, { user }: Call) {
-  const row = mustUser(x, user!.pid);
-  x.q.initUser.run(defaultNickName(row.phone), row.pid);
+async function initProfile(x: Ctx, { user }: Call) {
+  const row = await mustUser(x, user!.pid);
+  await x.q.initUser.run(defaultNickName(row.phone), row.pid);
   x.u.forget(row.pid);
   return null;
 }
 
-function secretInfo(x: Ctx, call: Call) {
-  const row = refreshUser(x, call);
+async function secretInfo(x: Ctx, call: Call) {
+  const row = await refreshUser(x, call);
   const plain: Record<string, unknown> = {};
   if (row.phone) plain.bindPhone = row.phone;
   plain.userInfoBasics = x.u.basics(row);
@@ -184,30 +188,30 @@ function secretInfo(x: Ctx, call: Call) {
   return { encryptData: encrypt(plain, x.payloadPair) };
 }
 
-function myHomepage(x: Ctx, call: Call) {
-  const row = refreshUser(x, call);
-  const out: Record<string, unknown> = { userInfoTotal: x.u.totals(row.pid), userInfoBasics: x.u.basics(row) };
+async function myHomepage(x: Ctx, call: Call) {
+  const row = await refreshUser(x, call);
+  const out: Record<string, unknown> = { userInfoTotal: await x.u.totals(row.pid), userInfoBasics: x.u.basics(row) };
   const st = x.u.status(row);
   if (st) out.userInfoStatus = st;
   return out;
 }
 
-function homepage(x: Ctx, { body, user }: Call) {
+async function homepage(x: Ctx, { body, user }: Call) {
   const cpid = pidOf(body, 'cpid');
-  const row = x.u.row(cpid);
+  const row = await x.u.row(cpid);
   if (!row) throw new ServiceError(Codes.notFound, '该用户不存在');
-  const code = x.u.relation(user?.pid ?? null, cpid);
+  const code = await x.u.relation(user?.pid ?? null, cpid);
   return {
     followRelationCode: code,
     followRelationName: RELATION_NAMES[code],
     userInfoBasics: x.u.basics(row) ?? { myselfNickName: defaultNickName(row.phone), myselfHeadImgWeburl: null, personalIntrodution: '' },
-    userInfoTotal: x.u.totals(cpid),
+    userInfoTotal: await x.u.totals(cpid),
     userInfoStatus: x.u.status(row),
   };
 }
 
-function saveProfile(x: Ctx, { body, user }: Call) {
-  const row = mustUser(x, user!.pid);
+async function saveProfile(x: Ctx, { body, user }: Call) {
+  const row = await mustUser(x, user!.pid);
   const enc = text(body, 'encryptData', { max: 200_000 });
   let plain: unknown;
   try {
@@ -218,13 +222,17 @@ function saveProfile(x: Ctx, { body, user }: Call) {
   if (typeof plain !== 'object' || plain === null || Array.isArray(plain)) throw bad('加密数据格式错误');
   const p = plain as Body;
   if (p.userInfoBasics !== undefined && p.userInfoBasics !== null) {
-    const uploaded = (path: string) => !!x.q.uploadExists.get(path, path);
-    const v = checkBasics(object(p, 'userInfoBasics')!, row, x.svc.now(), uploaded);
-    x.q.saveBasics.run(v.nick, v.head, v.intro, v.birthday, v.gender, v.location, v.locationCode, v.testTubeCode, row.pid);
+    const basics = object(p, 'userInfoBasics')!;
+    // the stored uploads the head picture may name, looked up before the fields are checked
+    const head = typeof basics.myselfHeadImgUrl === 'string' ? basics.myselfHeadImgUrl.replace(/^\/+/, '').slice(0, 300) : '';
+    const known = new Set<string>();
+    for (const path of head ? [head, '/' + head] : []) if (await x.q.uploadExists.get(path, path)) known.add(path);
+    const v = checkBasics(basics, row, x.svc.now(), (path) => known.has(path));
+    await x.q.saveBasics.run(v.nick, v.head, v.intro, v.birthday, v.gender, v.location, v.locationCode, v.testTubeCode, row.pid);
     x.u.forget(row.pid);
   } else if (p.userInfoStatus !== undefined && p.userInfoStatus !== null) {
     const st = checkStatus(object(p, 'userInfoStatus')!);
-    x.q.saveStatus.run(JSON.stringify(st), Number(st.status), row.pid);
+    await x.q.saveStatus.run(JSON.stringify(st), Number(st.status), row.pid);
     x.u.forget(row.pid);
   } else {
     throw bad('缺少要保存的资料');
@@ -234,26 +242,26 @@ function saveProfile(x: Ctx, { body, user }: Call) {
 
 // follows
 
-function followUser(x: Ctx, { body, user }: Call) {
+async function followUser(x: Ctx, { body, user }: Call) {
   const other = pidOf(body, 'beFollowPid');
   const on = bool(body, 'followIs')!;
   if (other === user!.pid) throw bad('不能关注自己');
-  if (!x.u.row(other)) throw new ServiceError(Codes.notFound, '该用户不存在');
-  if (on) x.q.follow.run(user!.pid, other, x.svc.now());
-  else x.q.unfollow.run(user!.pid, other);
+  if (!(await x.u.row(other))) throw new ServiceError(Codes.notFound, '该用户不存在');
+  if (on) await x.q.follow.run(user!.pid, other, x.svc.now());
+  else await x.q.unfollow.run(user!.pid, other);
   return null;
 }
 
-function followList(x: Ctx, { body, user }: Call) {
+async function followList(x: Ctx, { body, user }: Call) {
   const mine = bool(body, 'followQueryIs')!;
   const pg = page(body, x.svc.now());
-  const rows = (mine ? x.q.followingPage : x.q.fansPage).all(user!.pid, pg.limit, pg.offset) as { pid: string }[];
-  return {
-    followList: rows.map((r) => {
-      const code = x.u.relation(user!.pid, r.pid);
-      return { userInfo: x.u.brief(r.pid), followRelationCode: code, followRelationName: RELATION_NAMES[code] };
-    }),
-  };
+  const rows = (await (mine ? x.q.followingPage : x.q.fansPage).all(user!.pid, pg.limit, pg.offset)) as { pid: string }[];
+  const followList = [];
+  for (const r of rows) {
+    const code = await x.u.relation(user!.pid, r.pid);
+    followList.push({ userInfo: await x.u.brief(r.pid), followRelationCode: code, followRelationName: RELATION_NAMES[code] });
+  }
+  return { followList };
 }
 
 export const accounts: Area<Ctx> = {

@@ -1,8 +1,8 @@
 // The accounts area's statements.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { statements } from '../../core/statements';
 
-export function accountQueries(db: Database) {
+export function accountQueries(db: Db) {
   const st = statements(db);
   return {
     smsRow: st.get('SELECT * FROM sms_codes WHERE phone = ?'),
@@ -12,12 +12,17 @@ export function accountQueries(db: Database) {
          expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
     ),
     smsWrong: st.get('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?'),
-    smsUsed: st.get('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
+    /** takes the code once: a second use of the same code changes nothing */
+    smsUsed: st.get('UPDATE sms_codes SET used = 1 WHERE phone = ? AND code_hash = ? AND used = 0'),
     /** a code the provider did not take: not usable, and no interval to wait */
     smsUnsent: st.get('UPDATE sms_codes SET used = 1, sent_at = 0 WHERE phone = ?'),
     byPhone: st.get('SELECT * FROM users WHERE phone = ?'),
-    maxPid: st.get('SELECT COALESCE(MAX(CAST(pid AS INTEGER)), 100000) AS n FROM users'),
-    insertUser: st.get('INSERT INTO users (pid, phone, created_at) VALUES (?, ?, ?)'),
+    /** a new account under the next free number; nothing when the phone or the number was taken meanwhile */
+    insertUser: st.get(
+      `INSERT INTO users (pid, phone, created_at)
+       SELECT CAST(COALESCE(MAX(CAST(pid AS BIGINT)), 100000) + 1 AS TEXT), ?, ? FROM users WHERE true
+       ON CONFLICT DO NOTHING RETURNING pid`,
+    ),
     setPwd: st.get('UPDATE users SET pwd_hash = ? WHERE pid = ?'),
     setPhone: st.get('UPDATE users SET phone = ? WHERE pid = ?'),
     initUser: st.get('UPDATE users SET inited = 1, nick_name = COALESCE(nick_name, ?) WHERE pid = ?'),
@@ -26,7 +31,7 @@ export function accountQueries(db: Database) {
          location_code = ?, test_tube_code = ?, inited = 1 WHERE pid = ?`,
     ),
     saveStatus: st.get('UPDATE users SET status_json = ?, status = ? WHERE pid = ?'),
-    follow: st.get('INSERT OR IGNORE INTO follows (follower_pid, followee_pid, created_at) VALUES (?, ?, ?)'),
+    follow: st.get('INSERT INTO follows (follower_pid, followee_pid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     unfollow: st.get('DELETE FROM follows WHERE follower_pid = ? AND followee_pid = ?'),
     followingPage: st.get(
       'SELECT followee_pid AS pid FROM follows WHERE follower_pid = ? ORDER BY created_at DESC, followee_pid LIMIT ? OFFSET ?',

@@ -84,14 +84,14 @@ export function registerCharts(svc: Service, q: Pick<DirectoryQueries, 'countryS
   const countryPolicy = { config: { securityHeaders: framedPagePolicy(["'self'", scriptHash(countryCode)]) } };
   const hospitalPolicy = { config: { securityHeaders: framedPagePolicy(["'self'", scriptHash(hospitalCode)]) } };
 
-  const countriesPage = (_req: FastifyRequest, reply: FastifyReply) =>
-    sendHtml(reply, page('医院统计', '<div id="chart" class="c"></div>', countryStats.all(), countryCode));
+  const countriesPage = async (_req: FastifyRequest, reply: FastifyReply) =>
+    sendHtml(reply, page('医院统计', '<div id="chart" class="c"></div>', await countryStats.all(), countryCode));
   app.get(CHART_BASE, countryPolicy, countriesPage);
   app.get(CHART_BASE.slice(0, -1), countryPolicy, countriesPage);
 
-  app.get(`${CHART_BASE}hospitalCharts`, hospitalPolicy, (req, reply) => {
+  app.get(`${CHART_BASE}hospitalCharts`, hospitalPolicy, async (req, reply) => {
     const id = String((req.query as Record<string, unknown>).id ?? '');
-    const row = /^\d{1,12}$/.test(id) ? (hospitalStats.get(Number(id)) as { hospital_name: string; stats: string } | undefined) : undefined;
+    const row = /^\d{1,12}$/.test(id) ? ((await hospitalStats.get(Number(id))) as { hospital_name: string; stats: string } | undefined) : undefined;
     let data: unknown = null;
     if (row) {
       try {

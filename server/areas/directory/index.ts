@@ -42,37 +42,37 @@ function idOf(body: Body, name: string): number {
 const HOSPITAL_ALBUM = 1;
 const DOCTOR_ALBUM = 2;
 
-function albums(x: Ctx, ownType: number, id: number) {
-  const counts = new Map((x.q.photoCounts.all(ownType, id) as { photo_type: number; n: number }[]).map((r) => [r.photo_type, r.n]));
-  const images = (type: number) =>
-    (x.q.photosOf.all(ownType, id, type) as { img: string }[]).map((r) => parseJson(r.img, null)).filter(Boolean);
+async function albums(x: Ctx, ownType: number, id: number) {
+  const counts = new Map(((await x.q.photoCounts.all(ownType, id)) as { photo_type: number; n: number }[]).map((r) => [r.photo_type, r.n]));
+  const images = async (type: number) =>
+    ((await x.q.photosOf.all(ownType, id, type)) as { img: string }[]).map((r) => parseJson(r.img, null)).filter(Boolean);
   return { counts, images };
 }
 
 // countries and the statistics ranking
 
-function countries(x: Ctx) {
-  return (x.q.countries.all() as { classify_id: number; rank_name: string }[]).map((c) => ({ name: c.rank_name, code: c.classify_id }));
+async function countries(x: Ctx) {
+  return ((await x.q.countries.all()) as { classify_id: number; rank_name: string }[]).map((c) => ({ name: c.rank_name, code: c.classify_id }));
 }
 
-function ranking(x: Ctx, { body }: Call) {
+async function ranking(x: Ctx, { body }: Call) {
   const codes = intList(body, 'fitemTopicCodes', { max: 20 })!;
   const sortType = chip(body, 'sortType', [1, 2, 3]);
   const natureCode = chip(body, 'natureCode', [1, 2]);
   const pg = page(body, x.svc.now());
   if (!codes.length) return [];
-  return x.q.ranking(codes, sortType, natureCode, pg.limit, pg.offset).map(rankingRecord);
+  return (await x.q.ranking(codes, sortType, natureCode, pg.limit, pg.offset)).map(rankingRecord);
 }
 
 // hospitals
 
-function hospitalHome(x: Ctx, { body }: Call) {
+async function hospitalHome(x: Ctx, { body }: Call) {
   const id = idOf(body, 'hospitalId');
-  const h = x.q.hospitalById.get(id) as HospitalRow | undefined;
+  const h = (await x.q.hospitalById.get(id)) as HospitalRow | undefined;
   if (!h) return null;
-  const { counts, images } = albums(x, HOSPITAL_ALBUM, id);
-  const doctorCount = (x.q.doctorsOfHospitalCount.get(id) as { n: number }).n;
-  const caseCount = (x.q.casesOfHospital.get(id) as { n: number }).n;
+  const { counts, images } = await albums(x, HOSPITAL_ALBUM, id);
+  const doctorCount = ((await x.q.doctorsOfHospitalCount.get(id)) as { n: number }).n;
+  const caseCount = ((await x.q.casesOfHospital.get(id)) as { n: number }).n;
   const stats = parseJson<Record<string, unknown>>(h.stats, {});
   return {
     hospitalId: h.hospital_id,
@@ -90,8 +90,8 @@ function hospitalHome(x: Ctx, { body }: Call) {
       professionPhotoCount: counts.get(1) ?? 0,
       photoCount: counts.get(2) ?? 0,
     },
-    hospitalImages: images(2),
-    professionalImages: images(1),
+    hospitalImages: await images(2),
+    professionalImages: await images(1),
     doctorCount,
     caseCount,
     caseTotalDataList: stats.caseTotalDataList ?? [],
@@ -101,86 +101,86 @@ function hospitalHome(x: Ctx, { body }: Call) {
   };
 }
 
-function hospitalsOfDoctor(x: Ctx, { body }: Call) {
+async function hospitalsOfDoctor(x: Ctx, { body }: Call) {
   const id = idOf(body, 'doctorId');
   const pg = page(body, x.svc.now());
-  if (!x.q.doctorExists.get(id)) return null;
-  return (x.q.hospitalsOfDoctor.all(id, pg.limit, pg.offset) as HospitalRow[]).map(hospitalListRecord);
+  if (!(await x.q.doctorExists.get(id))) return null;
+  return ((await x.q.hospitalsOfDoctor.all(id, pg.limit, pg.offset)) as HospitalRow[]).map(hospitalListRecord);
 }
 
-function hospitalsByCircle(x: Ctx, { body }: Call) {
+async function hospitalsByCircle(x: Ctx, { body }: Call) {
   const codes = intList(body, 'fitemTopicCodes', { max: 20 })!;
   const province = regionCode(body, 'provinceCode');
   const city = regionCode(body, 'cityCode');
   const level = int(body, 'levelCode', { optional: true, min: 1, max: 6 });
   const pg = page(body, x.svc.now());
   if (!codes.length) return { hospitalSimpleInfos: [] };
-  return { hospitalSimpleInfos: x.q.hospitalsByCircle(codes, province, city, level, pg.limit, pg.offset).map(hospitalListRecord) };
+  return { hospitalSimpleInfos: (await x.q.hospitalsByCircle(codes, province, city, level, pg.limit, pg.offset)).map(hospitalListRecord) };
 }
 
-function hospitalsByTalk(x: Ctx, { body }: Call) {
+async function hospitalsByTalk(x: Ctx, { body }: Call) {
   const topic = idOf(body, 'fitemTopicCode');
   const pg = page(body, x.svc.now());
-  const rows = x.q.byTalk.all({ topic, limit: pg.limit, offset: pg.offset }) as (HospitalRow & { talk_users: number })[];
+  const rows = (await x.q.byTalk.all({ topic, limit: pg.limit, offset: pg.offset })) as (HospitalRow & { talk_users: number })[];
   return { hospitalInfoByTalks: rows.map((h) => ({ ...hospitalListRecord(h), sortInfo: { talkUserCount: h.talk_users } })) };
 }
 
 // doctors
 
-function doctorHome(x: Ctx, { body }: Call) {
+async function doctorHome(x: Ctx, { body }: Call) {
   const id = idOf(body, 'doctorId');
-  const d = x.q.doctorById.get(id) as DoctorRow | undefined;
+  const d = (await x.q.doctorById.get(id)) as DoctorRow | undefined;
   if (!d) return null;
-  const { counts, images } = albums(x, DOCTOR_ALBUM, id);
+  const { counts, images } = await albums(x, DOCTOR_ALBUM, id);
   return {
     doctorInfo: {
       ...doctorListRecord(d),
       introduction: d.introduction,
       jobName: d.job_name,
       goodProjectList: parseJson<string[]>(d.good_project_list, []),
-      doctorPhotoList: images(5),
-      vocationalCertList: images(4),
+      doctorPhotoList: await images(5),
+      vocationalCertList: await images(4),
       professionPhotoCount: counts.get(4) ?? 0,
       photoCount: counts.get(5) ?? 0,
     },
   };
 }
 
-function doctorsOfHospital(x: Ctx, { body }: Call) {
+async function doctorsOfHospital(x: Ctx, { body }: Call) {
   const id = idOf(body, 'hospitalId');
   const pg = page(body, x.svc.now());
-  if (!x.q.hospitalExists.get(id)) return null;
-  return (x.q.doctorsOfHospital.all(id, pg.limit, pg.offset) as DoctorRow[]).map(doctorListRecord);
+  if (!(await x.q.hospitalExists.get(id))) return null;
+  return ((await x.q.doctorsOfHospital.all(id, pg.limit, pg.offset)) as DoctorRow[]).map(doctorListRecord);
 }
 
-function doctorsByCircle(x: Ctx, { body }: Call) {
+async function doctorsByCircle(x: Ctx, { body }: Call) {
   const codes = intList(body, 'fitemTopicCodes', { max: 20 })!;
   const pg = page(body, x.svc.now());
   if (!codes.length) return { doctorBasicInfos: [] };
-  return { doctorBasicInfos: x.q.doctorsByCircle(codes, pg.limit, pg.offset).map(doctorListRecord) };
+  return { doctorBasicInfos: (await x.q.doctorsByCircle(codes, pg.limit, pg.offset)).map(doctorListRecord) };
 }
 
 // service items
 
-function projectsOfHospital(x: Ctx, { body }: Call) {
+async function projectsOfHospital(x: Ctx, { body }: Call) {
   const id = idOf(body, 'hospitalId');
   const pg = page(body, x.svc.now());
-  if (!x.q.hospitalExists.get(id)) return null;
-  return (x.q.projectsOfHospital.all(id, pg.limit, pg.offset) as ProjectRow[]).map(projectRecord);
+  if (!(await x.q.hospitalExists.get(id))) return null;
+  return ((await x.q.projectsOfHospital.all(id, pg.limit, pg.offset)) as ProjectRow[]).map(projectRecord);
 }
 
-function projectsOfDoctor(x: Ctx, { body }: Call) {
+async function projectsOfDoctor(x: Ctx, { body }: Call) {
   const id = idOf(body, 'doctorId');
   const pg = page(body, x.svc.now());
-  if (!x.q.doctorExists.get(id)) return null;
-  return (x.q.projectsOfDoctor.all(id, pg.limit, pg.offset) as ProjectRow[]).map(projectRecord);
+  if (!(await x.q.doctorExists.get(id))) return null;
+  return ((await x.q.projectsOfDoctor.all(id, pg.limit, pg.offset)) as ProjectRow[]).map(projectRecord);
 }
 
 // organisations
 
-function merchant(x: Ctx, { body }: Call) {
+async function merchant(x: Ctx, { body }: Call) {
   const id = pidOf(body, 'merchantId');
-  const m = x.q.merchantById.get(id) as
+  const m = (await x.q.merchantById.get(id)) as
     | { merchant_id: string; merchant_logo_url: string; merchant_short_name: string; merchant_summary: string }
     | undefined;
   if (!m) return null;

@@ -1,5 +1,5 @@
 // The directory area's statements, and the list queries built for a shape of filter.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { CASE_TOPIC } from '../../core/ids';
 import { marks, statements } from '../../core/statements';
 import { D_LIST, H_LIST } from '../../core/records';
@@ -13,15 +13,15 @@ function rankingOrder(sortType: number | '' | null): string {
   return 'sort, hospital_id';
 }
 
-export function directoryQueries(db: Database) {
+export function directoryQueries(db: Db) {
   const st = statements(db);
   return {
     countries: st.get('SELECT classify_id, rank_name FROM classify_nodes WHERE rank_name IS NOT NULL ORDER BY rank_sort, classify_id'),
     countryStats: st.get(
-      `SELECT n.rank_name AS countryName,
-         (SELECT COUNT(*) FROM hospitals h WHERE h.country_node = n.classify_id) AS hospitalCount,
+      `SELECT n.rank_name AS "countryName",
+         (SELECT COUNT(*) FROM hospitals h WHERE h.country_node = n.classify_id) AS "hospitalCount",
          (SELECT COUNT(DISTINCT dh.doctor_id) FROM doctor_hospitals dh JOIN hospitals h ON h.hospital_id = dh.hospital_id
-            WHERE h.country_node = n.classify_id) AS doctorCount
+            WHERE h.country_node = n.classify_id) AS "doctorCount"
        FROM classify_nodes n WHERE n.rank_name IS NOT NULL ORDER BY n.rank_sort, n.classify_id`,
     ),
     hospitalById: st.get('SELECT * FROM hospitals WHERE hospital_id = ?'),
@@ -65,17 +65,17 @@ export function directoryQueries(db: Database) {
     projectsOfDoctor: st.get('SELECT * FROM projects WHERE doctor_id = ? ORDER BY sort, project_id LIMIT ? OFFSET ?'),
     merchantById: st.get('SELECT * FROM merchants WHERE merchant_id = ?'),
 
-    ranking(codes: number[], sortType: number | '' | null, natureCode: number | '' | null, limit: number, offset: number): RankingRow[] {
+    async ranking(codes: number[], sortType: number | '' | null, natureCode: number | '' | null, limit: number, offset: number): Promise<RankingRow[]> {
       const nature = typeof natureCode === 'number';
       const sql = `SELECT hospital_id, hospital_name, cycle_count, stat_case_count, success_rate FROM hospitals
          WHERE country_node IN (${marks(codes.length)}) ${nature ? 'AND nature_code = ?' : ''}
          ORDER BY ${rankingOrder(sortType)} LIMIT ? OFFSET ?`;
       const params: unknown[] = [...codes];
       if (nature) params.push(natureCode);
-      return st.get(sql).all(...params, limit, offset) as RankingRow[];
+      return (await st.get(sql).all(...params, limit, offset)) as RankingRow[];
     },
 
-    hospitalsByCircle(codes: number[], province: string | null, city: string | null, level: number | null, limit: number, offset: number) {
+    async hospitalsByCircle(codes: number[], province: string | null, city: string | null, level: number | null, limit: number, offset: number) {
       const sql = `SELECT ${H_LIST} FROM hospitals h
          WHERE h.hospital_id IN (SELECT hospital_id FROM hospital_classify WHERE classify_id IN (${marks(codes.length)}))
            ${province ? 'AND h.province_code = ?' : ''} ${city ? 'AND h.city_code = ?' : ''} ${level !== null ? 'AND h.level_code = ?' : ''}
@@ -84,15 +84,15 @@ export function directoryQueries(db: Database) {
       if (province) params.push(province);
       if (city) params.push(city);
       if (level !== null) params.push(level);
-      return st.get(sql).all(...params, limit, offset) as HospitalRow[];
+      return (await st.get(sql).all(...params, limit, offset)) as HospitalRow[];
     },
 
-    doctorsByCircle(codes: number[], limit: number, offset: number): DoctorRow[] {
+    async doctorsByCircle(codes: number[], limit: number, offset: number): Promise<DoctorRow[]> {
       const sql = `SELECT ${D_LIST} FROM doctors d WHERE d.doctor_id IN (
            SELECT dh.doctor_id FROM doctor_hospitals dh JOIN hospital_classify hc ON hc.hospital_id = dh.hospital_id
            WHERE hc.classify_id IN (${marks(codes.length)}))
          ORDER BY d.sort, d.doctor_id LIMIT ? OFFSET ?`;
-      return st.get(sql).all(...codes, limit, offset) as DoctorRow[];
+      return (await st.get(sql).all(...codes, limit, offset)) as DoctorRow[];
     },
   };
 }

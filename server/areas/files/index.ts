@@ -56,7 +56,7 @@ async function upload(x: Ctx, { body, user }: Call) {
   const thumbPath = `${dir}/${name}_t.jpg`;
   svc.files.write(primaryPath, stored);
   svc.files.write(thumbPath, thumb);
-  x.q.insertUpload.run(user!.pid, '/' + primaryPath, '/' + thumbPath, kind.mime, stored.length, svc.now());
+  await x.q.insertUpload.run(user!.pid, '/' + primaryPath, '/' + thumbPath, kind.mime, stored.length, svc.now());
   return imageInfo('/' + primaryPath, '/' + thumbPath);
 }
 

@@ -1,8 +1,8 @@
 // The files area's statements.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { statements } from '../../core/statements';
 
-export function fileQueries(db: Database) {
+export function fileQueries(db: Db) {
   const st = statements(db);
   return {
     insertUpload: st.get('INSERT INTO uploads (pid, primary_path, thumbnail_path, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)'),

@@ -19,20 +19,22 @@ function selectType(body: Body): number | null {
 
 const viewerOf = (call: Call) => call.user?.pid ?? null;
 
-function tree(x: ForumCtx, body: Body, viewer: string | null) {
+async function tree(x: ForumCtx, body: Body, viewer: string | null) {
   const group = int(body, 'forumItemGroupCode', { optional: true, min: 1 });
   const circleId = int(body, 'circleId', { optional: true, min: 1 });
   let rows: CircleRow[];
   if (circleId) {
-    const c = x.q.circleById.get(circleId) as CircleRow | undefined;
+    const c = (await x.q.circleById.get(circleId)) as CircleRow | undefined;
     rows = c ? [c] : [];
-  } else rows = x.q.circlesOfGroup.all(group ?? 1) as CircleRow[];
-  return rows.map((c) => circleRecord(x.q, c, viewer));
+  } else rows = (await x.q.circlesOfGroup.all(group ?? 1)) as CircleRow[];
+  const out = [];
+  for (const c of rows) out.push(await circleRecord(x.q, c, viewer));
+  return out;
 }
 
 // lists
 
-function generalList(x: ForumCtx, body: Body, viewer: string | null, home: boolean) {
+async function generalList(x: ForumCtx, body: Body, viewer: string | null, home: boolean) {
   const types = typeList(body);
   const pg = page(body, x.svc.now());
   const topic = int(body, 'fitemTopicCode', { optional: true, min: 0 });
@@ -48,119 +50,119 @@ function generalList(x: ForumCtx, body: Body, viewer: string | null, home: boole
     communityOnly: !home && topic === 0,
     viewer,
   };
-  return x.it.list(x.q.list.run(f, pg), viewer);
+  return x.it.list(await x.q.list.run(f, pg), viewer);
 }
 
-function classifyList(x: ForumCtx, call: Call) {
+async function classifyList(x: ForumCtx, call: Call) {
   const { body } = call;
   const viewer = viewerOf(call);
   const classify = reqInt(body, 'childCircleClassifyCode', { min: 1 });
   const topic = int(body, 'fitemTopicCode', { optional: true, min: 0 });
-  const ids = x.q.list.run({ types: typeList(body), classify, topic: topic || null, viewer }, page(body, x.svc.now()));
+  const ids = await x.q.list.run({ types: typeList(body), classify, topic: topic || null, viewer }, page(body, x.svc.now()));
   return x.it.list(ids, viewer);
 }
 
-function personalList(x: ForumCtx, call: Call) {
+async function personalList(x: ForumCtx, call: Call) {
   const viewer = viewerOf(call);
   const cpid = pidOf(call.body, 'cpid');
-  const ids = x.q.list.run({ types: typeList(call.body), author: cpid, viewer }, page(call.body, x.svc.now()));
+  const ids = await x.q.list.run({ types: typeList(call.body), author: cpid, viewer }, page(call.body, x.svc.now()));
   return x.it.list(ids, viewer);
 }
 
-function collectList(x: ForumCtx, { body, user }: Call) {
+async function collectList(x: ForumCtx, { body, user }: Call) {
   const pg = page(body, x.svc.now());
-  const ids = x.q.collectPage.all(user!.pid, pg.timeStamp, pg.limit, pg.offset) as number[];
+  const ids = await x.q.collectPage.all(user!.pid, pg.timeStamp, pg.limit, pg.offset) as number[];
   return x.it.list(ids, user!.pid, { collect: true });
 }
 
-function caseList(x: ForumCtx, call: Call) {
+async function caseList(x: ForumCtx, call: Call) {
   const viewer = viewerOf(call);
   const merchant = pidOf(call.body, 'merchantId');
-  const ids = x.q.list.run({ types: typeList(call.body), merchant, viewer }, page(call.body, x.svc.now()));
+  const ids = await x.q.list.run({ types: typeList(call.body), merchant, viewer }, page(call.body, x.svc.now()));
   return x.it.list(ids, viewer);
 }
 
-function learnList(x: ForumCtx, call: Call) {
+async function learnList(x: ForumCtx, call: Call) {
   const viewer = viewerOf(call);
   const group = reqInt(call.body, 'groupFitemTopicCode', { min: 1 });
-  const ids = x.q.list.run({ types: typeList(call.body), group, viewer }, page(call.body, x.svc.now()));
-  return { learnForumInfos: x.it.list(ids, viewer) };
+  const ids = await x.q.list.run({ types: typeList(call.body), group, viewer }, page(call.body, x.svc.now()));
+  return { learnForumInfos: await x.it.list(ids, viewer) };
 }
 
-function talkList(x: ForumCtx, call: Call) {
+async function talkList(x: ForumCtx, call: Call) {
   const { body } = call;
   const viewer = viewerOf(call);
   const hospitals = idList(body, 'hospitalIds');
   const doctors = idList(body, 'doctorIds');
   if (!hospitals?.length && !doctors?.length) throw bad('缺少参数 hospitalIds 或 doctorIds');
-  const ids = x.q.list.run({ types: typeList(body), hospitals, doctors, viewer }, page(body, x.svc.now()));
-  return { forumTalkInfos: x.it.list(ids, viewer, { talk: true }) };
+  const ids = await x.q.list.run({ types: typeList(body), hospitals, doctors, viewer }, page(body, x.svc.now()));
+  return { forumTalkInfos: await x.it.list(ids, viewer, { talk: true }) };
 }
 
-function scienceCount(x: ForumCtx, { body }: Call) {
+async function scienceCount(x: ForumCtx, { body }: Call) {
   const group = reqInt(body, 'forumItemGroupCode', { min: 1 });
-  const first = (x.q.circlesOfGroup.all(group) as CircleRow[])[0];
+  const first = ((await x.q.circlesOfGroup.all(group)) as CircleRow[])[0];
   if (!first) return { countScienceForumInfos: [] };
-  const rows = x.q.scienceCounts.all(first.circle_id) as { topic_id: number; topic_name: string; n: number }[];
+  const rows = (await x.q.scienceCounts.all(first.circle_id)) as { topic_id: number; topic_name: string; n: number }[];
   return { countScienceForumInfos: rows.map((r) => ({ fitemCode: r.topic_id, fitemName: r.topic_name, count: r.n })) };
 }
 
 // one item
 
-function detail(x: ForumCtx, call: Call) {
+async function detail(x: ForumCtx, call: Call) {
   const viewer = viewerOf(call);
   const forumid = reqInt(call.body, 'forumid', { min: 1 });
-  const row = x.it.visible(forumid, viewer);
+  const row = await x.it.visible(forumid, viewer);
   if (!row) return null;
-  x.q.addWatch.run(forumid);
+  await x.q.addWatch.run(forumid);
   x.it.touch(forumid);
   row.watch_num += 1;
   return x.it.record(row, viewer, { detail: true });
 }
 
-function deleteOwn(x: ForumCtx, { body, user }: Call) {
+async function deleteOwn(x: ForumCtx, { body, user }: Call) {
   const forumid = reqInt(body, 'forumid', { min: 1 });
-  const row = x.it.row(forumid);
+  const row = await x.it.row(forumid);
   if (!row || row.deleted_at !== null) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
   if (row.author_pid !== user!.pid) throw new ServiceError(Codes.forbidden, '只能删除自己发布的内容');
-  x.q.markDeleted.run(x.svc.now(), forumid);
+  await x.q.markDeleted.run(x.svc.now(), forumid);
   x.it.touch(forumid);
   return null;
 }
 
 // circles and topics
 
-function followTree(x: ForumCtx, call: Call) {
+async function followTree(x: ForumCtx, call: Call) {
   const viewer = viewerOf(call);
-  const followed = viewer ? (x.q.countFollowed.get(viewer) as { n: number }).n : 0;
-  return { circleInfos: tree(x, call.body, viewer), showFocusWinIs: !!viewer && followed === 0 };
+  const followed = viewer ? ((await x.q.countFollowed.get(viewer)) as { n: number }).n : 0;
+  return { circleInfos: await tree(x, call.body, viewer), showFocusWinIs: !!viewer && followed === 0 };
 }
 
-function followedTopics(x: ForumCtx, { user }: Call) {
+async function followedTopics(x: ForumCtx, { user }: Call) {
   if (!user) return { childCircleInfos: [] };
-  const rows = x.q.followedTopics.all(user.pid) as { topic_id: number; topic_name: string }[];
+  const rows = (await x.q.followedTopics.all(user.pid)) as { topic_id: number; topic_name: string }[];
   return { childCircleInfos: rows.map((r) => ({ childCircleId: r.topic_id, childCircleName: r.topic_name })) };
 }
 
-function followTopics(x: ForumCtx, { body, user }: Call) {
+async function followTopics(x: ForumCtx, { body, user }: Call) {
   const ids = intList(body, 'childCircleIds', { max: 50 })!;
   const on = reqInt(body, 'focusStatus', { min: 0, max: 1 }) === 1;
   if (!ids.length) throw bad('请选择话题');
-  for (const id of ids) if (!x.q.topicRow.get(id)) throw bad('所选话题不存在');
-  x.svc.db.transaction(() => {
+  for (const id of ids) if (!(await x.q.topicRow.get(id))) throw bad('所选话题不存在');
+  await x.svc.db.transaction(async () => {
     for (const id of ids) {
-      if (on) x.q.followTopic.run(user!.pid, id, x.svc.now());
-      else x.q.unfollowTopic.run(user!.pid, id);
+      if (on) await x.q.followTopic.run(user!.pid, id, x.svc.now());
+      else await x.q.unfollowTopic.run(user!.pid, id);
     }
-  })();
+  });
   return null;
 }
 
-function circleIntroduction(x: ForumCtx, call: Call) {
+async function circleIntroduction(x: ForumCtx, call: Call) {
   const circleId = reqInt(call.body, 'circleId', { min: 1 });
-  const c = x.q.circleById.get(circleId) as CircleRow | undefined;
+  const c = (await x.q.circleById.get(circleId)) as CircleRow | undefined;
   if (!c) throw new ServiceError(Codes.notFound, '圈子不存在');
-  const rec = circleRecord(x.q, c, viewerOf(call));
+  const rec = await circleRecord(x.q, c, viewerOf(call));
   return {
     circleIntroduction: { circleName: c.circle_name, message: c.message, logoImg: img(c.logo_img) },
     childCircleInfos: rec.childCircleInfos,
@@ -185,7 +187,7 @@ export const forum: Area<ForumCtx> = {
     { path: '/forum-api/forum/info/onself/delete', auth: 'required', handler: deleteOwn },
     { path: '/forum-api/forum/info/release', auth: 'required', handler: release },
     { path: '/forum-api/forum/info/talk/release', auth: 'required', handler: releaseTalk },
-    { path: '/forum-api/forum/community/info/circle/list', auth: 'optional', handler: (x, c) => ({ circleInfos: tree(x, c.body, viewerOf(c)) }) },
+    { path: '/forum-api/forum/community/info/circle/list', auth: 'optional', handler: async (x, c) => ({ circleInfos: await tree(x, c.body, viewerOf(c)) }) },
     { path: '/forum-api/forum/community/info/focusOrNo/child/circle/list', auth: 'optional', handler: followTree },
     { path: '/forum-api/forum/community/info/focus/child/circle/list', auth: 'optional', handler: followedTopics },
     { path: '/forum-api/forum/community/info/circle/focus', auth: 'required', handler: followTopics },

@@ -1,10 +1,10 @@
 // The forum area's statements, and the one list query built from fixed fragments.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { EDITORIAL_GROUP } from '../../core/ids';
 import type { Page } from '../../core/input';
 import { marks, statements, type Statements } from '../../core/statements';
 
-export function forumQueries(db: Database) {
+export function forumQueries(db: Db) {
   const st = statements(db);
   return {
     topicRow: st.get(
@@ -18,12 +18,12 @@ export function forumQueries(db: Database) {
       `SELECT t.topic_id, t.topic_name FROM topic_follows f JOIN topics t ON t.topic_id = f.topic_id
        WHERE f.pid = ? ORDER BY f.created_at, t.topic_id`,
     ),
-    followTopic: st.get('INSERT OR IGNORE INTO topic_follows (pid, topic_id, created_at) VALUES (?, ?, ?)'),
+    followTopic: st.get('INSERT INTO topic_follows (pid, topic_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     unfollowTopic: st.get('DELETE FROM topic_follows WHERE pid = ? AND topic_id = ?'),
     countFollowed: st.get('SELECT COUNT(*) AS n FROM topic_follows WHERE pid = ?'),
     addWatch: st.get('UPDATE forum_items SET watch_num = watch_num + 1, hot_score = hot_score + 1 WHERE forumid = ?'),
     markDeleted: st.get('UPDATE forum_items SET deleted_at = ? WHERE forumid = ?'),
-    newId: st.get("INSERT INTO object_ids (kind) VALUES ('forum')"),
+    newId: st.get("INSERT INTO object_ids (kind) VALUES ('forum') RETURNING id"),
     insertItem: st.get(
       `INSERT INTO forum_items (forumid, content_type, author_pid, group_code, select_type, status_code, self_look,
          title, body_path, thumbnails_json, txt, files_json, created_at)
@@ -31,9 +31,9 @@ export function forumQueries(db: Database) {
          @thumbnails_json, @txt, @files_json, @created_at)`,
     ),
     setBodyPath: st.get('UPDATE forum_items SET body_path = ? WHERE forumid = ?'),
-    insertTopic: st.get('INSERT OR IGNORE INTO forum_item_topics (forumid, topic_id, pos) VALUES (?, ?, ?)'),
-    insertHospital: st.get('INSERT OR IGNORE INTO forum_item_hospitals (forumid, hospital_id) VALUES (?, ?)'),
-    insertDoctor: st.get('INSERT OR IGNORE INTO forum_item_doctors (forumid, doctor_id) VALUES (?, ?)'),
+    insertTopic: st.get('INSERT INTO forum_item_topics (forumid, topic_id, pos) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+    insertHospital: st.get('INSERT INTO forum_item_hospitals (forumid, hospital_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+    insertDoctor: st.get('INSERT INTO forum_item_doctors (forumid, doctor_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     hospitalExists: st.get('SELECT 1 FROM hospitals WHERE hospital_id = ?'),
     doctorExists: st.get('SELECT 1 FROM doctors WHERE doctor_id = ?'),
     uploadByPath: st.get('SELECT primary_path, thumbnail_path FROM uploads WHERE primary_path = ? OR thumbnail_path = ?'),
@@ -76,7 +76,7 @@ export interface ListFilter {
 export class ListQuery {
   constructor(private readonly st: Statements) {}
 
-  run(f: ListFilter, pg: Page): number[] {
+  async run(f: ListFilter, pg: Page): Promise<number[]> {
     const where: string[] = ['i.deleted_at IS NULL', 'i.status_code = 2', 'i.created_at <= ?'];
     const params: unknown[] = [pg.timeStamp];
     where.push(`i.content_type IN (${marks(f.types.length)})`);
@@ -122,6 +122,6 @@ export class ListQuery {
     if (f.select === 4) where.push('i.select_type = 4');
     const order = f.select === 1 ? 'i.hot_score DESC, i.forumid DESC' : 'i.created_at DESC, i.forumid DESC';
     const sql = `SELECT i.forumid FROM forum_items i WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`;
-    return this.st.pluck(sql).all(...params, pg.limit, pg.offset) as number[];
+    return (await this.st.pluck(sql).all(...params, pg.limit, pg.offset)) as number[];
   }
 }

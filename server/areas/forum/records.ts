@@ -20,22 +20,26 @@ export interface TopicRow {
 
 export const img = (p: string | null) => (p ? imageInfo(p) : null);
 
-export function topicRecord(q: ForumQueries, t: TopicRow, viewer: string | null) {
+export async function topicRecord(q: ForumQueries, t: TopicRow, viewer: string | null) {
+  const followed = viewer ? !!(await q.followedTopic.get(viewer, t.topic_id)) : false;
   return {
     childCircleId: t.topic_id,
     childCircleName: t.topic_name,
     iconImg: img(t.icon_img),
-    focusStatus: viewer && q.followedTopic.get(viewer, t.topic_id) ? 1 : 0,
+    focusStatus: followed ? 1 : 0,
     showHotHospitalIs: !!t.show_hot_hospital,
   };
 }
 
-export function circleRecord(q: ForumQueries, c: CircleRow, viewer: string | null) {
+export async function circleRecord(q: ForumQueries, c: CircleRow, viewer: string | null) {
+  const topics = (await q.topicsOf.all(c.circle_id)) as TopicRow[];
+  const childCircleInfos = [];
+  for (const t of topics) childCircleInfos.push(await topicRecord(q, t, viewer));
   return {
     circleId: c.circle_id,
     circleName: c.circle_name,
     logoImg: img(c.logo_img),
     iconImg: img(c.icon_img),
-    childCircleInfos: (q.topicsOf.all(c.circle_id) as TopicRow[]).map((t) => topicRecord(q, t, viewer)),
+    childCircleInfos,
   };
 }

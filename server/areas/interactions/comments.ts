@@ -16,83 +16,84 @@ function content(body: Body): string {
   return c;
 }
 
-export function addComment(x: InteractionCtx, { body, user }: Call) {
+export async function addComment(x: InteractionCtx, { body, user }: Call) {
   const pid = user!.pid;
   actor(body, pid);
   const c = content(body);
   const forumid = reqInt(body, 'targetid', { min: 1 });
-  return x.svc.db.transaction(() => {
-    const item = liveItem(x, forumid, pid);
-    const id = Number(x.q.newId.run().lastInsertRowid);
-    x.q.insertComment.run(id, forumid, pid, c, COMMENT, null, null, x.svc.now());
-    x.q.bumpComments.run(1, 1, forumid);
+  return x.svc.db.transaction(async () => {
+    const item = await liveItem(x, forumid, pid);
+    const id = Number(((await x.q.newId.get()) as { id: number }).id);
+    await x.q.insertComment.run(id, forumid, pid, c, COMMENT, null, null, x.svc.now());
+    await x.q.bumpComments.run(1, 1, forumid);
     x.it.touch(forumid);
-    notify(x, item.author_pid, pid, 'comment', forumid, id, c);
+    await notify(x, item.author_pid, pid, 'comment', forumid, id, c);
     return { commentId: id };
-  })();
+  });
 }
 
-export function addReply(x: InteractionCtx, { body, user }: Call) {
+export async function addReply(x: InteractionCtx, { body, user }: Call) {
   const pid = user!.pid;
   const reId = reqInt(body, 'reCommentId', { min: 1 });
   const obj = object(body, 'targetIdObj')!;
   const c = content(obj);
   const forumid = reqInt(obj, 'targetid', { min: 1 });
-  return x.svc.db.transaction(() => {
-    liveItem(x, forumid, pid);
-    const re = x.q.commentById.get(reId) as CommentRow | undefined;
+  return x.svc.db.transaction(async () => {
+    await liveItem(x, forumid, pid);
+    const re = (await x.q.commentById.get(reId)) as CommentRow | undefined;
     if (!re || re.deleted_at !== null || re.forumid !== forumid) throw new ServiceError(Codes.notFound, '评论不存在或已删除');
     const root = re.root_id ?? re.comment_id;
-    const id = Number(x.q.newId.run().lastInsertRowid);
-    x.q.insertComment.run(id, forumid, pid, c, REPLY, root, re.comment_id, x.svc.now());
-    x.q.bumpComments.run(1, 1, forumid);
+    const id = Number(((await x.q.newId.get()) as { id: number }).id);
+    await x.q.insertComment.run(id, forumid, pid, c, REPLY, root, re.comment_id, x.svc.now());
+    await x.q.bumpComments.run(1, 1, forumid);
     x.it.touch(forumid);
-    notify(x, re.author_pid, pid, 'comment', forumid, id, '回复：' + c);
+    await notify(x, re.author_pid, pid, 'comment', forumid, id, '回复：' + c);
     return { commentId: id };
-  })();
+  });
 }
 
-export function commentList(x: InteractionCtx, { body, user }: Call) {
+export async function commentList(x: InteractionCtx, { body, user }: Call) {
   const viewer = user?.pid ?? null;
   const forumid = reqInt(body, 'targetId', { min: 1 });
   const pg = page(body, x.svc.now());
-  const item = x.it.visible(forumid, viewer);
+  const item = await x.it.visible(forumid, viewer);
   if (!item) return { commentList: null, commonCount: 0 };
-  const rows = x.q.topComments.all(forumid, pg.timeStamp, pg.limit, pg.offset) as CommentRow[];
-  return {
-    commentList: rows.map((c) => ({
-      commentLikeApiRVO: commentRecord(x, c, viewer),
-      reCommentCount: (x.q.replyCount.get(c.comment_id) as { n: number }).n,
-    })),
-    commonCount: item.comment_count,
-  };
+  const rows = (await x.q.topComments.all(forumid, pg.timeStamp, pg.limit, pg.offset)) as CommentRow[];
+  const commentList = [];
+  for (const c of rows) {
+    commentList.push({
+      commentLikeApiRVO: await commentRecord(x, c, viewer),
+      reCommentCount: ((await x.q.replyCount.get(c.comment_id)) as { n: number }).n,
+    });
+  }
+  return { commentList, commonCount: item.comment_count };
 }
 
-export function replyList(x: InteractionCtx, { body, user }: Call) {
+export async function replyList(x: InteractionCtx, { body, user }: Call) {
   const viewer = user?.pid ?? null;
   const rootId = reqInt(body, 'reCommentid', { min: 1 });
   const pg = page(body, x.svc.now());
-  const root = x.q.commentById.get(rootId) as CommentRow | undefined;
+  const root = (await x.q.commentById.get(rootId)) as CommentRow | undefined;
   // replies under an item the caller may not see (private, deleted) are not listed either
-  if (!root || root.deleted_at !== null || !x.it.visible(root.forumid, viewer)) return { commentList: null, commonNowCount: 0 };
-  const rows = x.q.replies.all(root.comment_id, pg.timeStamp, pg.limit, pg.offset) as CommentRow[];
-  return {
-    commentList: rows.map((c) => commentRecord(x, c, viewer)),
-    commonNowCount: (x.q.replyCount.get(root.comment_id) as { n: number }).n,
-  };
+  if (!root || root.deleted_at !== null || !(await x.it.visible(root.forumid, viewer))) return { commentList: null, commonNowCount: 0 };
+  const rows = (await x.q.replies.all(root.comment_id, pg.timeStamp, pg.limit, pg.offset)) as CommentRow[];
+  const commentList = [];
+  for (const c of rows) commentList.push(await commentRecord(x, c, viewer));
+  return { commentList, commonNowCount: ((await x.q.replyCount.get(root.comment_id)) as { n: number }).n };
 }
 
-export function deleteComment(x: InteractionCtx, { body, user }: Call) {
+export async function deleteComment(x: InteractionCtx, { body, user }: Call) {
   const id = reqInt(body, 'commentId', { min: 1 });
-  x.svc.db.transaction(() => {
-    const c = x.q.commentById.get(id) as CommentRow | undefined;
+  await x.svc.db.transaction(async () => {
+    const c = (await x.q.commentById.get(id)) as CommentRow | undefined;
     if (!c || c.deleted_at !== null) throw new ServiceError(Codes.notFound, '评论不存在或已删除');
     if (c.author_pid !== user!.pid) throw new ServiceError(Codes.forbidden, '只能删除自己的评论');
     const now = x.svc.now();
-    x.q.deleteComment.run(now, id);
-    const gone = 1 + (c.comment_type === COMMENT ? x.q.deleteReplies.run(now, id).changes : 0);
-    x.q.bumpComments.run(-gone, 0, c.forumid);
+    // a delete sent twice at once counts once
+    if (!(await x.q.deleteComment.run(now, id)).changes) return;
+    const gone = 1 + (c.comment_type === COMMENT ? (await x.q.deleteReplies.run(now, id)).changes : 0);
+    await x.q.bumpComments.run(-gone, 0, c.forumid);
     x.it.touch(c.forumid);
-  })();
+  });
   return null;
 }

@@ -1,5 +1,5 @@
 // The notice lists and the own activity lists (comments, likes), five a page.
-import type { Statement } from 'better-sqlite3';
+import type { Query } from '../../core/sql';
 import { page } from '../../core/input';
 import { formatAgo } from '../../core/time';
 import type { Call } from '../../core/types';
@@ -7,30 +7,33 @@ import type { InteractionCtx } from './context';
 import { listItemInfo, type NoticeRow } from './records';
 
 export function noticeList(kind: 'comment' | 'like' | 'collect') {
-  return (x: InteractionCtx, { body, user }: Call) => {
+  return async (x: InteractionCtx, { body, user }: Call) => {
     const pg = page(body, x.svc.now(), 5);
-    const rows = x.q.noticePage.all(user!.pid, kind, pg.timeStamp, pg.limit, pg.offset) as NoticeRow[];
-    return rows.map((n) => {
-      const li = listItemInfo(x, n.forumid);
-      return {
-        sendUserInfo: x.u.brief(n.sender_pid),
+    const rows = (await x.q.noticePage.all(user!.pid, kind, pg.timeStamp, pg.limit, pg.offset)) as NoticeRow[];
+    const out = [];
+    for (const n of rows) {
+      const li = await listItemInfo(x, n.forumid);
+      out.push({
+        sendUserInfo: await x.u.brief(n.sender_pid),
         createDateFormatStr: formatAgo(n.created_at, x.svc.now()),
         title: n.title,
         forumExistsIs: li.exists,
         targetParentId: n.forumid,
         listItemInfo: li.info,
-      };
-    });
+      });
+    }
+    return out;
   };
 }
 
-export function ownList(pick: (x: InteractionCtx) => Statement, title: (r: Record<string, unknown>) => string) {
-  return (x: InteractionCtx, { body, user }: Call) => {
+export function ownList(pick: (x: InteractionCtx) => Query, title: (r: Record<string, unknown>) => string) {
+  return async (x: InteractionCtx, { body, user }: Call) => {
     const pg = page(body, x.svc.now(), 5);
-    const me = x.u.brief(user!.pid);
-    const rows = pick(x).all(user!.pid, pg.timeStamp, pg.limit, pg.offset) as Record<string, unknown>[];
-    return rows.map((r) => {
-      const li = listItemInfo(x, r.forumid as number);
+    const me = await x.u.brief(user!.pid);
+    const rows = (await pick(x).all(user!.pid, pg.timeStamp, pg.limit, pg.offset)) as Record<string, unknown>[];
+    const list = [];
+    for (const r of rows) {
+      const li = await listItemInfo(x, r.forumid as number);
       const out: Record<string, unknown> = {
         operatorUserInfo: me,
         createDateFormatStr: formatAgo(r.created_at as number, x.svc.now()),
@@ -41,7 +44,8 @@ export function ownList(pick: (x: InteractionCtx) => Statement, title: (r: Recor
       };
       // an own comment names itself, so that it can be deleted from the list
       if (r.comment_id !== undefined) out.commentId = r.comment_id;
-      return out;
-    });
+      list.push(out);
+    }
+    return list;
   };
 }

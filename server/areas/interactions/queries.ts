@@ -1,12 +1,12 @@
 // The interactions area's statements.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { COMMENT } from '../../core/ids';
 import { statements } from '../../core/statements';
 
-export function interactionQueries(db: Database) {
+export function interactionQueries(db: Db) {
   const st = statements(db);
   return {
-    newId: st.get("INSERT INTO object_ids (kind) VALUES ('comment')"),
+    newId: st.get("INSERT INTO object_ids (kind) VALUES ('comment') RETURNING id"),
     insertComment: st.get(
       `INSERT INTO comments (comment_id, forumid, author_pid, content, comment_type, root_id, re_comment_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -27,13 +27,13 @@ export function interactionQueries(db: Database) {
     ),
     replyCount: st.get('SELECT COUNT(*) AS n FROM comments WHERE root_id = ? AND deleted_at IS NULL'),
     liked: st.get('SELECT 1 FROM likes WHERE pid = ? AND target_id = ?'),
-    addLike: st.get('INSERT OR IGNORE INTO likes (pid, target_id, like_type, forumid, created_at) VALUES (?, ?, ?, ?, ?)'),
+    addLike: st.get('INSERT INTO likes (pid, target_id, like_type, forumid, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING'),
     removeLike: st.get('DELETE FROM likes WHERE pid = ? AND target_id = ?'),
     bumpItemLikes: st.get(
       'UPDATE forum_items SET like_count = MAX(0, like_count + ?), hot_score = hot_score + 3 * ? WHERE forumid = ?',
     ),
     bumpCommentLikes: st.get('UPDATE comments SET like_count = MAX(0, like_count + ?) WHERE comment_id = ?'),
-    addCollect: st.get('INSERT OR IGNORE INTO collections (pid, forumid, created_at) VALUES (?, ?, ?)'),
+    addCollect: st.get('INSERT INTO collections (pid, forumid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     removeCollect: st.get('DELETE FROM collections WHERE pid = ? AND forumid = ?'),
     bumpCollects: st.get(
       'UPDATE forum_items SET collect_count = MAX(0, collect_count + ?), hot_score = hot_score + 3 * ? WHERE forumid = ?',
@@ -50,7 +50,7 @@ export function interactionQueries(db: Database) {
     ),
     renewNotice: st.get(
       `UPDATE notices SET created_at = ?, read_at = NULL
-       WHERE owner_pid = ? AND sender_pid = ? AND kind = ? AND forumid = ? AND comment_id IS ?`,
+       WHERE owner_pid = ? AND sender_pid = ? AND kind = ? AND forumid = ? AND comment_id IS NOT DISTINCT FROM ?`,
     ),
     noticePage: st.get(
       `SELECT id, sender_pid, forumid, title, created_at FROM notices

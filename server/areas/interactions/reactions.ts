@@ -12,7 +12,7 @@ const LIKE_ITEM = 10021;
 const LIKE_TYPES = [10020, LIKE_ITEM, 10022];
 export const COMPLAINT_ITEMS = [0, 5, 10, 15, 20];
 
-export function like(x: InteractionCtx, { body, user }: Call) {
+export async function like(x: InteractionCtx, { body, user }: Call) {
   const pid = user!.pid;
   actor(body, pid);
   const on = bool(body, 'likeIs')!;
@@ -20,75 +20,70 @@ export function like(x: InteractionCtx, { body, user }: Call) {
   if (!LIKE_TYPES.includes(type)) throw bad('参数 targetLikeType 无效');
   const target = reqInt(body, 'targetid', { min: 1 });
   const { q, it } = x;
-  x.svc.db.transaction(() => {
-    const item = type === LIKE_ITEM ? it.visible(target, pid) : undefined;
+  // the counts move only with a row that this call added or removed, so that two taps at once count once
+  await x.svc.db.transaction(async () => {
+    const item = type === LIKE_ITEM ? await it.visible(target, pid) : undefined;
     if (item) {
-      const was = !!q.liked.get(pid, target);
-      if (on && !was) {
-        q.addLike.run(pid, target, type, target, x.svc.now());
-        q.bumpItemLikes.run(1, 1, target);
+      if (on && (await q.addLike.run(pid, target, type, target, x.svc.now())).changes) {
+        await q.bumpItemLikes.run(1, 1, target);
         it.touch(target);
-        notifyOnce(x, item.author_pid, pid, 'like', target, null, '点赞');
-      } else if (!on && was) {
-        q.removeLike.run(pid, target);
-        q.bumpItemLikes.run(-1, -1, target);
+        await notifyOnce(x, item.author_pid, pid, 'like', target, null, '点赞');
+      } else if (!on && (await q.removeLike.run(pid, target)).changes) {
+        await q.bumpItemLikes.run(-1, -1, target);
         it.touch(target);
       }
       return;
     }
-    const c = q.commentById.get(target) as CommentRow | undefined;
-    if (!c || c.deleted_at !== null || !it.visible(c.forumid, pid)) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
-    const was = !!q.liked.get(pid, target);
-    if (on && !was) {
-      q.addLike.run(pid, target, type, c.forumid, x.svc.now());
-      q.bumpCommentLikes.run(1, target);
+    const c = (await q.commentById.get(target)) as CommentRow | undefined;
+    if (!c || c.deleted_at !== null || !(await it.visible(c.forumid, pid))) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
+    if (on && (await q.addLike.run(pid, target, type, c.forumid, x.svc.now())).changes) {
+      await q.bumpCommentLikes.run(1, target);
       it.touch(c.forumid);
-      notifyOnce(x, c.author_pid, pid, 'like', c.forumid, target, '点赞');
-    } else if (!on && was) {
-      q.removeLike.run(pid, target);
-      q.bumpCommentLikes.run(-1, target);
+      await notifyOnce(x, c.author_pid, pid, 'like', c.forumid, target, '点赞');
+    } else if (!on && (await q.removeLike.run(pid, target)).changes) {
+      await q.bumpCommentLikes.run(-1, target);
       it.touch(c.forumid);
     }
-  })();
+  });
   return null;
 }
 
-export function collect(x: InteractionCtx, { body, user }: Call) {
+export async function collect(x: InteractionCtx, { body, user }: Call) {
   const pid = user!.pid;
   actor(body, pid);
   const on = bool(body, 'collectIs')!;
   const forumid = reqInt(body, 'targetId', { min: 1 });
   const type = int(body, 'targetType', { optional: true });
   if (type !== null && type !== 10040) throw bad('参数 targetType 无效');
-  x.svc.db.transaction(() => {
-    const item = liveItem(x, forumid, pid);
+  await x.svc.db.transaction(async () => {
+    const item = await liveItem(x, forumid, pid);
     if (on) {
-      if (x.q.addCollect.run(pid, forumid, x.svc.now()).changes) {
-        x.q.bumpCollects.run(1, 1, forumid);
+      if ((await x.q.addCollect.run(pid, forumid, x.svc.now())).changes) {
+        await x.q.bumpCollects.run(1, 1, forumid);
         x.it.touch(forumid);
-        notifyOnce(x, item.author_pid, pid, 'collect', forumid, null, '收藏');
+        await notifyOnce(x, item.author_pid, pid, 'collect', forumid, null, '收藏');
       }
-    } else if (x.q.removeCollect.run(pid, forumid).changes) {
-      x.q.bumpCollects.run(-1, -1, forumid);
+    } else if ((await x.q.removeCollect.run(pid, forumid)).changes) {
+      await x.q.bumpCollects.run(-1, -1, forumid);
       x.it.touch(forumid);
     }
-  })();
+  });
   return null;
 }
 
-export function complain(x: InteractionCtx, { body, user }: Call) {
+export async function complain(x: InteractionCtx, { body, user }: Call) {
   const pid = user!.pid;
   const reason = reqInt(body, 'complaintItem');
   if (!COMPLAINT_ITEMS.includes(reason)) throw bad('请选择举报原因');
   const type = int(body, 'targetComplaintType', { optional: true });
   if (type !== null && type !== 10140) throw bad('参数 targetComplaintType 无效');
   const forumid = reqInt(body, 'targetId', { min: 1 });
-  const item = liveItem(x, forumid, pid);
-  x.q.insertComplaint.run(pid, forumid, item.merchant_id ?? item.author_pid, reason, x.svc.now(), pid, forumid);
+  const item = await liveItem(x, forumid, pid);
+  await x.q.insertComplaint.run(pid, forumid, item.merchant_id ?? item.author_pid, reason, x.svc.now(), pid, forumid);
   return null;
 }
 
-export function feedback(x: InteractionCtx, { body, user }: Call) {
+export async function feedback(x: InteractionCtx, { body, user }: Call) {
   const desc = text(body, 'questionDesc', { max: 500 }).trim();
   if (!desc) throw bad('请描述您遇到的问题');
   const phone = text(body, 'phone', { optional: true, max: 20 });
@@ -99,12 +94,13 @@ export function feedback(x: InteractionCtx, { body, user }: Call) {
   const refs = list
     .map((e) => (e as { primary?: { fileUrl?: unknown }; thumbnail?: { fileUrl?: unknown } } | null)?.primary?.fileUrl)
     .filter((ref) => ref !== undefined && ref !== null && ref !== '');
-  const pics = refs.map((ref) => {
+  const pics = [];
+  for (const ref of refs) {
     const row =
-      typeof ref === 'string' ? (x.q.uploadByPath.get(ref, ref) as { primary_path: string; thumbnail_path: string } | undefined) : undefined;
+      typeof ref === 'string' ? ((await x.q.uploadByPath.get(ref, ref)) as { primary_path: string; thumbnail_path: string } | undefined) : undefined;
     if (!row) throw bad('图片不存在，请重新上传');
-    return imageInfo(row.primary_path, row.thumbnail_path);
-  });
-  x.q.insertFeedback.run(user?.pid ?? null, desc, phone, JSON.stringify(pics), x.svc.now());
+    pics.push(imageInfo(row.primary_path, row.thumbnail_path));
+  }
+  await x.q.insertFeedback.run(user?.pid ?? null, desc, phone, JSON.stringify(pics), x.svc.now());
   return null;
 }

@@ -25,21 +25,21 @@ export interface NoticeRow {
   created_at: number;
 }
 
-export function commentRecord(x: InteractionCtx, c: CommentRow, viewer: string | null) {
+export async function commentRecord(x: InteractionCtx, c: CommentRow, viewer: string | null) {
   const out: Record<string, unknown> = {
     commentId: c.comment_id,
     content: c.content,
     createDateFormatStr: formatAgo(c.created_at, x.svc.now()),
     likeCount: c.like_count,
-    myselfLikeIs: viewer ? !!x.q.liked.get(viewer, c.comment_id) : false,
+    myselfLikeIs: viewer ? !!(await x.q.liked.get(viewer, c.comment_id)) : false,
     myselfIs: viewer === c.author_pid,
     targetId: c.forumid,
-    operatorUserInfo: x.u.commenter(c.author_pid),
+    operatorUserInfo: await x.u.commenter(c.author_pid),
   };
   if (c.comment_type === REPLY && c.re_comment_id) {
-    const re = x.q.commentById.get(c.re_comment_id) as CommentRow | undefined;
+    const re = (await x.q.commentById.get(c.re_comment_id)) as CommentRow | undefined;
     if (re) {
-      const who = x.u.commenter(re.author_pid);
+      const who = await x.u.commenter(re.author_pid);
       out.reComment = { commentId: re.comment_id, reCommentUserInfo: who ? { pid: who.pid, nickName: who.nickName } : null };
     }
   }
@@ -47,13 +47,13 @@ export function commentRecord(x: InteractionCtx, c: CommentRow, viewer: string |
 }
 
 /** the item a notice or an own entry points at, as its list entry shows it */
-export function listItemInfo(x: InteractionCtx, forumid: number) {
-  const row = x.it.row(forumid);
+export async function listItemInfo(x: InteractionCtx, forumid: number) {
+  const row = await x.it.row(forumid);
   if (!row) return { exists: false, info: { title: '', txt: '', imgWebUrl: '' } };
   const thumbs = row.thumbnails_json ? (JSON.parse(row.thumbnails_json) as { fileUrl: string }[]) : [];
   const files = JSON.parse(row.files_json) as { thumbnail?: { fileUrl: string }; primary?: { fileUrl: string } }[];
   const img = thumbs[0]?.fileUrl ?? files[0]?.thumbnail?.fileUrl ?? files[0]?.primary?.fileUrl ?? '';
-  const author = x.u.brief(row.author_pid);
+  const author = await x.u.brief(row.author_pid);
   const info: Record<string, unknown> = { title: row.title ?? '', txt: row.txt, imgWebUrl: img };
   if (author) info.listItemUserInfo = author;
   return { exists: row.deleted_at === null, info };

@@ -6,16 +6,16 @@ import { ServiceError } from '../../core/types';
 import type { InteractionCtx } from './context';
 
 /** an owner's notice of another user's action */
-export function notify(x: InteractionCtx, owner: string, sender: string, kind: string, forumid: number, commentId: number | null, title: string) {
+export async function notify(x: InteractionCtx, owner: string, sender: string, kind: string, forumid: number, commentId: number | null, title: string) {
   if (owner === sender) return;
-  x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
+  await x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
 }
 
 /** the one notice of a sender's like or collection of an item or comment: a repeat renews it */
-export function notifyOnce(x: InteractionCtx, owner: string, sender: string, kind: 'like' | 'collect', forumid: number, commentId: number | null, title: string) {
+export async function notifyOnce(x: InteractionCtx, owner: string, sender: string, kind: 'like' | 'collect', forumid: number, commentId: number | null, title: string) {
   if (owner === sender) return;
-  if (x.q.renewNotice.run(x.svc.now(), owner, sender, kind, forumid, commentId).changes) return;
-  x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
+  if ((await x.q.renewNotice.run(x.svc.now(), owner, sender, kind, forumid, commentId)).changes) return;
+  await x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
 }
 
 /** a body naming its actor names the logged-in user */
@@ -25,8 +25,8 @@ export function actor(body: Body, pid: string, field = 'subPid'): void {
   }
 }
 
-export function liveItem(x: InteractionCtx, forumid: number, viewer: string): ItemRow {
-  const row = x.it.visible(forumid, viewer);
+export async function liveItem(x: InteractionCtx, forumid: number, viewer: string): Promise<ItemRow> {
+  const row = await x.it.visible(forumid, viewer);
   if (!row) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
   return row;
 }

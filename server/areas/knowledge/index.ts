@@ -30,8 +30,8 @@ interface NodeRow {
 
 type WikiRow = { wiki_id: number; wiki_name: string; wiki_web_url: string };
 
-function questions(x: Ctx): Question[] {
-  return (x.q.questionRows.all() as QuestionRow[]).map((r) => ({
+async function questions(x: Ctx): Promise<Question[]> {
+  return ((await x.q.questionRows.all()) as QuestionRow[]).map((r) => ({
     questionType: r.question_type,
     step: r.step,
     question: r.question,
@@ -40,33 +40,36 @@ function questions(x: Ctx): Question[] {
   }));
 }
 
-function node(x: Ctx, body: Body): NodeRow | undefined {
+async function node(x: Ctx, body: Body): Promise<NodeRow | undefined> {
   const id = int(body, 'circleClassifyId', { min: 0 }) as number;
-  return x.q.nodeById.get(id) as NodeRow | undefined;
+  return (await x.q.nodeById.get(id)) as NodeRow | undefined;
 }
 
-function classifyList(x: Ctx) {
-  return {
-    topicCircleTypes: (x.q.types.all() as { type_id: number; type_name: string }[]).map((t) => ({
+async function classifyList(x: Ctx) {
+  const topicCircleTypes = [];
+  for (const t of (await x.q.types.all()) as { type_id: number; type_name: string }[]) {
+    const nodes = (await x.q.nodesOfType.all(t.type_id)) as { classify_id: number; title: string; logo_img: string | null }[];
+    topicCircleTypes.push({
       typeId: t.type_id,
       typeName: t.type_name,
-      topicChildTypes: (x.q.nodesOfType.all(t.type_id) as { classify_id: number; title: string; logo_img: string | null }[]).map((n) => ({
+      topicChildTypes: nodes.map((n) => ({
         circleClassifyId: n.classify_id,
         title: n.title,
         logoImg: parseJson(n.logo_img, null),
       })),
-    })),
-  };
+    });
+  }
+  return { topicCircleTypes };
 }
 
-function nodeDetail(x: Ctx, { body }: Call) {
-  const n = node(x, body);
+async function nodeDetail(x: Ctx, { body }: Call) {
+  const n = await node(x, body);
   if (!n) return null;
   return { circleClassifyId: n.classify_id, title: n.title, contentDetails: parseJson(n.detail, []) };
 }
 
-function nodeIntroduction(x: Ctx, { body }: Call) {
-  const n = node(x, body);
+async function nodeIntroduction(x: Ctx, { body }: Call) {
+  const n = await node(x, body);
   if (!n) return null;
   return {
     circleClassifyId: n.classify_id,
@@ -76,17 +79,19 @@ function nodeIntroduction(x: Ctx, { body }: Call) {
   };
 }
 
-function wiki(x: Ctx) {
+async function wiki(x: Ctx) {
   const info = (w: WikiRow) => ({ wikiId: w.wiki_id, wikiName: w.wiki_name, wikiWebUrl: w.wiki_web_url });
-  return (x.q.wikiTop.all() as WikiRow[]).map((c) => ({
-    wikiInfo: info(c),
-    subWikiInfoList: (x.q.wikiSub.all(c.wiki_id) as WikiRow[]).map((e) => ({ wikiInfo: info(e), subWikiInfoList: [] })),
-  }));
+  const out = [];
+  for (const c of (await x.q.wikiTop.all()) as WikiRow[]) {
+    const subs = (await x.q.wikiSub.all(c.wiki_id)) as WikiRow[];
+    out.push({ wikiInfo: info(c), subWikiInfoList: subs.map((e) => ({ wikiInfo: info(e), subWikiInfoList: [] })) });
+  }
+  return out;
 }
 
-function testContent(x: Ctx) {
+async function testContent(x: Ctx) {
   const out: Record<Step, unknown[]> = { baseInfo: [], bodySituation: [], treatment: [] };
-  for (const q of questions(x)) {
+  for (const q of await questions(x)) {
     out[q.step].push({
       question: q.question,
       questionType: q.questionType,
@@ -97,26 +102,27 @@ function testContent(x: Ctx) {
   return out;
 }
 
-function selfTest(x: Ctx, { body }: Call) {
-  return scoreTest(questions(x), body, (id) => (x.q.countryById.get(id) as { title: string } | undefined)?.title ?? null);
+async function selfTest(x: Ctx, { body }: Call) {
+  const countries = new Map(((await x.q.countryNames.all()) as { classify_id: number; title: string }[]).map((c) => [c.classify_id, c.title]));
+  return scoreTest(await questions(x), body, (id) => countries.get(id) ?? null);
 }
 
-function bless(x: Ctx, { body, user }: Call) {
+async function bless(x: Ctx, { body, user }: Call) {
   const type = int(body, 'type', { min: 0, max: 1 }) as number;
   const now = x.svc.now();
-  const row = x.q.blessOf.get(user!.pid) as { until_ms: number } | undefined;
+  const row = (await x.q.blessOf.get(user!.pid)) as { until_ms: number } | undefined;
   const left = row ? row.until_ms - now : 0;
   if (left > 0 || type === 0) return { blessTime: blessText(left) };
-  x.q.bless.run({ pid: user!.pid, at: now, until: now + BLESS_MS });
+  await x.q.bless.run({ pid: user!.pid, at: now, until: now + BLESS_MS });
   return { blessTime: blessText(BLESS_MS) };
 }
 
-function photoList(x: Ctx, { body }: Call) {
+async function photoList(x: Ctx, { body }: Call) {
   const ownType = int(body, 'ownType', { min: 1, max: 2 }) as number;
   const photoType = int(body, 'photoType', { min: 1, max: 5 }) as number;
   const relationId = int(body, 'relationId', { min: 0 }) as number;
   const pg = page(body, x.svc.now());
-  return (x.q.photos.all(ownType, relationId, photoType, pg.limit, pg.offset) as { photo_id: number; img: string }[]).map((p) => ({
+  return ((await x.q.photos.all(ownType, relationId, photoType, pg.limit, pg.offset)) as { photo_id: number; img: string }[]).map((p) => ({
     photoId: p.photo_id,
     imgOrVidoInfo: parseJson(p.img, null),
   }));

@@ -1,8 +1,8 @@
 // The knowledge area's statements.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { statements } from '../../core/statements';
 
-export function knowledgeQueries(db: Database) {
+export function knowledgeQueries(db: Db) {
   const st = statements(db);
   return {
     types: st.get('SELECT type_id, type_name FROM classify_types ORDER BY sort, type_id'),
@@ -11,7 +11,7 @@ export function knowledgeQueries(db: Database) {
     wikiTop: st.get('SELECT * FROM wiki_entries WHERE parent_id IS NULL ORDER BY sort, wiki_id'),
     wikiSub: st.get('SELECT * FROM wiki_entries WHERE parent_id = ? ORDER BY sort, wiki_id'),
     questionRows: st.get('SELECT * FROM selftest_questions ORDER BY sort, question_type'),
-    countryById: st.get('SELECT title FROM classify_nodes WHERE classify_id = ? AND country_num IS NOT NULL'),
+    countryNames: st.get('SELECT classify_id, title FROM classify_nodes WHERE country_num IS NOT NULL'),
     blessOf: st.get('SELECT until_ms FROM blessings WHERE pid = ?'),
     bless: st.get(
       `INSERT INTO blessings (pid, blessed_at, until_ms, bless_count) VALUES (@pid, @at, @until, 1)

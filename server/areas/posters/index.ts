@@ -26,9 +26,9 @@ interface PosterInfo {
   imgInfo: ImageInfo;
 }
 
-function readKey(x: Ctx, { body }: Call) {
+async function readKey(x: Ctx, { body }: Call) {
   const key = text(body, 'redirectKey', { max: 100 });
-  const row = x.q.byKey.get(key) as { qr_code_type: number; to_page_param: string } | undefined;
+  const row = (await x.q.byKey.get(key)) as { qr_code_type: number; to_page_param: string } | undefined;
   if (!row) throw new ServiceError(Codes.notFound, '海报不存在或已失效');
   return { qrCodeType: row.qr_code_type, toPageParam: row.to_page_param };
 }
@@ -39,8 +39,8 @@ async function articlePoster(x: Ctx, { body, user, req }: Call) {
   if (scene !== '10') throw bad('不支持的海报类型');
   int(body, 'platformId', { optional: true });
   const forumid = reqInt(body, 'sceneId', { min: 1 });
-  if (!x.it.visible(forumid, user?.pid ?? null)) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
-  const made = x.q.byScene.get(scene, String(forumid)) as { poster_key: string; img_path: string } | undefined;
+  if (!(await x.it.visible(forumid, user?.pid ?? null))) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
+  const made = (await x.q.byScene.get(scene, String(forumid))) as { poster_key: string; img_path: string } | undefined;
   if (made) return { posterInfos: [{ posterKey: made.poster_key, imgInfo: imageInfo(made.img_path) }] };
   const id = `${scene}:${forumid}`;
   let pending = x.drawing.get(id);
@@ -58,7 +58,7 @@ async function draw(x: Ctx, scene: string, forumid: number): Promise<PosterInfo>
   const path = `posters/${key}.jpg`;
   x.svc.files.write(path, await posterPicture(key));
   // the daily tip screen reads its item from "id"
-  x.q.insert.run(key, DAILY_TIP_POSTER, `id=${forumid}`, scene, String(forumid), '/' + path, x.svc.now());
+  await x.q.insert.run(key, DAILY_TIP_POSTER, `id=${forumid}`, scene, String(forumid), '/' + path, x.svc.now());
   return { posterKey: key, imgInfo: imageInfo('/' + path) };
 }
 

@@ -1,8 +1,8 @@
 // The posters area's statements.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { statements } from '../../core/statements';
 
-export function posterQueries(db: Database) {
+export function posterQueries(db: Db) {
   const st = statements(db);
   return {
     byKey: st.get('SELECT qr_code_type, to_page_param FROM posters WHERE poster_key = ?'),

@@ -17,7 +17,7 @@ interface Ctx {
   it: ItemRecords;
 }
 
-function searchAll(x: Ctx, { body, user }: Call) {
+async function searchAll(x: Ctx, { body, user }: Call) {
   const raw = text(body, 'content', { max: 500, allowEmpty: true });
   // a control character (U+0000 among them) separates terms like a blank
   const content = raw.replace(CONTROLS, ' ').trim().slice(0, SEARCH_MAX);
@@ -27,32 +27,35 @@ function searchAll(x: Ctx, { body, user }: Call) {
   const pg = page(body, x.svc.now());
   const terms = searchTerms(content);
   const viewer = user?.pid ?? null;
-  if (viewer && pg.pageNum === 1) x.q.remember(viewer, content, x.svc.now());
-  const forum = () => {
-    const ids = x.q.forum(terms, viewer, pg.timeStamp, pg.limit, pg.offset);
-    const rows = ids.map((id) => x.it.row(id)).filter((r): r is ItemRow => !!r);
+  if (viewer && pg.pageNum === 1) await x.q.remember(viewer, content, x.svc.now());
+  const forum = async () => {
+    const rows: ItemRow[] = [];
+    for (const id of await x.q.forum(terms, viewer, pg.timeStamp, pg.limit, pg.offset)) {
+      const r = await x.it.row(id);
+      if (r) rows.push(r);
+    }
     return x.it.records(rows, viewer);
   };
   return {
-    forumInfoApiRVO: { forumInfos: all || kind === 1 ? forum() : [] },
+    forumInfoApiRVO: { forumInfos: all || kind === 1 ? await forum() : [] },
     forumHospitalSimpleInfoApiRVO: {
-      hospitalSimpleInfos: all || kind === 2 ? x.q.hospitals(terms, pg.limit, pg.offset).map(hospitalListRecord) : [],
+      hospitalSimpleInfos: all || kind === 2 ? (await x.q.hospitals(terms, pg.limit, pg.offset)).map(hospitalListRecord) : [],
     },
-    forumDoctorInfoApiRVO: { doctorBasicInfos: all || kind === 3 ? x.q.doctors(terms, pg.limit, pg.offset).map(doctorListRecord) : [] },
+    forumDoctorInfoApiRVO: { doctorBasicInfos: all || kind === 3 ? (await x.q.doctors(terms, pg.limit, pg.offset)).map(doctorListRecord) : [] },
   };
 }
 
-function history(x: Ctx, { user }: Call) {
-  return { searchHistory: user ? (x.q.recentSearches.all(user.pid) as { content: string }[]).map((r) => r.content) : [] };
+async function history(x: Ctx, { user }: Call) {
+  return { searchHistory: user ? ((await x.q.recentSearches.all(user.pid)) as { content: string }[]).map((r) => r.content) : [] };
 }
 
-function clearHistory(x: Ctx, { user }: Call) {
-  x.q.clearHistory.run(user!.pid);
+async function clearHistory(x: Ctx, { user }: Call) {
+  await x.q.clearHistory.run(user!.pid);
   return null;
 }
 
-function hotCircles(x: Ctx) {
-  return (x.q.hotCircles.all() as { topic_id: number; topic_name: string; circle_id: number }[]).map((t) => ({
+async function hotCircles(x: Ctx) {
+  return ((await x.q.hotCircles.all()) as { topic_id: number; topic_name: string; circle_id: number }[]).map((t) => ({
     fitemName: t.topic_name,
     parentId: t.circle_id,
     fitemCode: t.topic_id,

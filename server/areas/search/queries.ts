@@ -1,18 +1,19 @@
 // The search area's statements: text matches over hospitals, doctors and forum items; history.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../core/sql';
 import { EDITORIAL_GROUP } from '../../core/ids';
 import { statements } from '../../core/statements';
 import { D_LIST, H_LIST, type DoctorListRow, type HospitalListRow } from '../../core/records';
-import { TextSearch } from './terms';
+import { textSearch } from './terms';
 
 const HISTORY_KEEP = 20;
 const HISTORY_SHOWN = 10;
 
-export function searchQueries(db: Database) {
+export function searchQueries(db: Db) {
   const st = statements(db);
-  const hospitalText = new TextSearch(st, 'search_hospitals', 'search_hospital_docs');
-  const doctorText = new TextSearch(st, 'search_doctors', 'search_doctor_docs');
-  const forumText = new TextSearch(st, 'search_forum', 'search_forum_docs');
+  const hospitalText = textSearch(db.engine, 'search_hospitals', 'search_hospital_docs');
+  const doctorText = textSearch(db.engine, 'search_doctors', 'search_doctor_docs');
+  // PostgreSQL indexes the items' own texts
+  const forumText = textSearch(db.engine, 'search_forum', 'search_forum_docs', "COALESCE(i.title, '') || ' ' || i.txt");
 
   const rememberSearch = st.get(
     `INSERT INTO search_history (pid, content, searched_at) VALUES (?, ?, ?)
@@ -27,10 +28,11 @@ export function searchQueries(db: Database) {
     recentSearches: st.get(`SELECT content FROM search_history WHERE pid = ? ORDER BY searched_at DESC, content LIMIT ${HISTORY_SHOWN}`),
     clearHistory: st.get('DELETE FROM search_history WHERE pid = ?'),
     /** keeps the newest searches of a user */
-    remember: db.transaction((pid: string, content: string, at: number) => {
-      rememberSearch.run(pid, content, at);
-      pruneHistory.run({ pid });
-    }),
+    remember: (pid: string, content: string, at: number) =>
+      db.transaction(async () => {
+        await rememberSearch.run(pid, content, at);
+        await pruneHistory.run({ pid });
+      }),
     hotCircles: st.get(
       `SELECT t.topic_id, t.topic_name, t.circle_id,
          (SELECT COUNT(*) FROM forum_item_topics ft JOIN forum_items i ON i.forumid = ft.forumid
@@ -41,28 +43,28 @@ export function searchQueries(db: Database) {
        ORDER BY heat DESC, t.topic_id LIMIT 10`,
     ),
 
-    hospitals(terms: string[], limit: number, offset: number): HospitalListRow[] {
+    async hospitals(terms: string[], limit: number, offset: number): Promise<HospitalListRow[]> {
       const w = hospitalText.where(terms, 'h.hospital_id');
       const sql = `SELECT ${H_LIST} FROM hospitals h WHERE ${w.sql}
          ORDER BY instr(h.hospital_name, ?) > 0 DESC, h.sort, h.hospital_id LIMIT ? OFFSET ?`;
-      return st.get(sql).all(...w.params, terms[0], limit, offset) as HospitalListRow[];
+      return (await st.get(sql).all(...w.params, terms[0], limit, offset)) as HospitalListRow[];
     },
 
-    doctors(terms: string[], limit: number, offset: number): DoctorListRow[] {
+    async doctors(terms: string[], limit: number, offset: number): Promise<DoctorListRow[]> {
       const w = doctorText.where(terms, 'd.doctor_id');
       const sql = `SELECT ${D_LIST} FROM doctors d WHERE ${w.sql}
          ORDER BY instr(d.doctor_name, ?) > 0 DESC, d.sort, d.doctor_id LIMIT ? OFFSET ?`;
-      return st.get(sql).all(...w.params, terms[0], limit, offset) as DoctorListRow[];
+      return (await st.get(sql).all(...w.params, terms[0], limit, offset)) as DoctorListRow[];
     },
 
     /** ids of the matching items the viewer may see, newest first */
-    forum(terms: string[], viewer: string | null, timeStamp: number, limit: number, offset: number): number[] {
+    async forum(terms: string[], viewer: string | null, timeStamp: number, limit: number, offset: number): Promise<number[]> {
       const w = forumText.where(terms, 'i.forumid');
       // newest first, so that the scan of the items stops after one page of matches
       const sql = `SELECT i.forumid FROM forum_items i WHERE i.deleted_at IS NULL AND i.status_code = 2 AND (i.self_look = 0 OR i.author_pid = ?)
            AND i.created_at <= ? AND ${w.sql}
          ORDER BY i.created_at DESC, i.forumid DESC LIMIT ? OFFSET ?`;
-      return st.pluck(sql).all(viewer ?? '', timeStamp, ...w.params, limit, offset) as number[];
+      return (await st.pluck(sql).all(viewer ?? '', timeStamp, ...w.params, limit, offset)) as number[];
     },
   };
 }
