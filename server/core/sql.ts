@@ -107,6 +107,7 @@ export class Db {
     /** the SQLite handle (migrations, seed, maintenance); null on PostgreSQL */
     readonly sqlite: SqliteDatabase | null,
     readonly pool: pg.Pool | null,
+    private readonly statement: ((sql: string) => Statement) | null = null,
   ) {
     this.kysely = kysely;
   }
@@ -114,22 +115,23 @@ export class Db {
   static sqlite(handle: SqliteDatabase): Db {
     // Kysely prepares each text on every call; better-sqlite3 statements are reusable, so keep them
     const prepared = new Map<string, Statement>();
+    const statement = (sql: string): Statement => {
+      let st = prepared.get(sql);
+      if (!st) {
+        st = handle.prepare(sql);
+        if (prepared.size > 5000) prepared.clear();
+        prepared.set(sql, st);
+      }
+      return st;
+    };
     const database = {
-      prepare(sql: string): Statement {
-        let st = prepared.get(sql);
-        if (!st) {
-          st = handle.prepare(sql);
-          if (prepared.size > 5000) prepared.clear();
-          prepared.set(sql, st);
-        }
-        return st;
-      },
+      prepare: statement,
       close: () => handle.close(),
       get inTransaction() {
         return handle.inTransaction;
       },
     };
-    return new Db('sqlite', new Kysely<any>({ dialect: new SqliteDialect({ database }) }), handle, null);
+    return new Db('sqlite', new Kysely<any>({ dialect: new SqliteDialect({ database }) }), handle, null, statement);
   }
 
   static postgres(url: string, o: DbOptions = {}): Db {
@@ -169,9 +171,17 @@ export class Db {
 
   private build(text: string, pluck: boolean): Query {
     const c = compile(text, this.engine);
-    const exec = async (params: unknown[]) => {
-      const conn = this.tx.getStore() ?? this.kysely;
-      return conn.executeQuery(CompiledQuery.raw(c.sql, c.values(params)));
+    const exec = async (params: unknown[]): Promise<{ rows: unknown[]; numAffectedRows?: bigint }> => {
+      const trx = this.tx.getStore();
+      // SQLite outside any transaction: one statement runs whole on the one connection, so it
+      // needs no turn of Kysely's connection lock (while a transaction is open, it waits its turn)
+      if (!trx && this.statement && !this.sqlite!.inTransaction) {
+        const st = this.statement(c.sql);
+        const values = c.values(params);
+        if (st.reader) return { rows: st.all(values) };
+        return { rows: [], numAffectedRows: BigInt(st.run(values).changes) };
+      }
+      return (trx ?? this.kysely).executeQuery(CompiledQuery.raw(c.sql, c.values(params)));
     };
     return {
       get: async (...params) => {
