@@ -1,6 +1,7 @@
 // Files under the image host's data folder; no path may leave it.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, resolve, sep } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import type { FileStore } from './types';
 
 export class PathError extends Error {}
@@ -26,7 +27,16 @@ export function createFileStore(root: string): FileStore {
     write(relPath: string, bytes: Buffer | string): void {
       const abs = store.resolve(relPath);
       mkdirSync(dirname(abs), { recursive: true });
-      writeFileSync(abs, bytes);
+      // whole or not at all: another process (or machine, on a shared folder) serving the file
+      // meanwhile sees the old file or the new one, never part of it; a dot name is never served
+      const tmp = join(dirname(abs), `.${basename(abs)}.${randomBytes(6).toString('hex')}.tmp`);
+      try {
+        writeFileSync(tmp, bytes);
+        renameSync(tmp, abs);
+      } catch (e) {
+        rmSync(tmp, { force: true });
+        throw e;
+      }
     },
   };
   return store;

@@ -1,6 +1,10 @@
 import sharp from 'sharp';
+import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFileStore } from '../core/files';
 import { newPhone, startTestService, TestClient, type TestService } from './client';
 import { pngDataUrl } from './pictures';
 
@@ -136,5 +140,27 @@ describe('posters', () => {
     expect((await fetch(s.url + '/img' + p.imgInfo.primary.fileUrl)).status).toBe(200);
     const back = await c.post('/bus-api/poster/info/read/poster/key/info', { redirectKey: p.posterKey });
     expect(back.data).toEqual({ qrCodeType: 10, toPageParam: `id=${id}` });
+  });
+});
+
+describe('data folder writes', () => {
+  it('replace a file whole: a reader that opened the old one reads it to its end, and no temporary file stays', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'miravo-files-'));
+    try {
+      const store = createFileStore(dir);
+      store.write('articles/1.html', 'old body');
+      const fd = openSync(store.resolve('articles/1.html'), 'r');
+      try {
+        store.write('articles/1.html', 'the new body, longer');
+        const buf = Buffer.alloc(64);
+        expect(buf.subarray(0, readSync(fd, buf, 0, 64, 0)).toString()).toBe('old body');
+      } finally {
+        closeSync(fd);
+      }
+      expect(readFileSync(store.resolve('articles/1.html'), 'utf8')).toBe('the new body, longer');
+      expect(readdirSync(join(dir, 'articles'))).toEqual(['1.html']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
