@@ -9,6 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
     environment: 'node',
     env: loadEnv('development', process.cwd(), 'MRV_'),
+    globalSetup: ['server/test/global-setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['test/e2e/**/*.e2e.ts'],
     environment: 'node',
     env: loadEnv('development', process.cwd(), 'MRV_'),
+    globalSetup: ['server/test/global-setup.ts'],
     fileParallelism: false,
     maxWorkers: 1,
     testTimeout: 90000,

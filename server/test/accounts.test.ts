@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../app';
 import { aesDecrypt, aesEncrypt, newPhone, PWD_PAIR, startTestService, TestClient, type TestService } from './client';
+import { testStore } from './store';
 
 const SEND = '/uloginc/lbc/phone/vcode/modifyPhone/send';
 const LOGIN = '/uloginc/clc/phone/vcode/login/register';
@@ -78,11 +79,13 @@ describe('SMS code login', () => {
   it('lets test mode shorten the interval by a setting, and only test mode', async () => {
     for (const [mode, second] of [['test', 1], ['development', -429]] as const) {
       const dir = mkdtempSync(join(tmpdir(), 'miravo-sms-'));
-      const t = await startService({ port: 0, dbPath: join(dir, 'a.db'), dataDir: join(dir, 'f'), mode, smsIntervalMs: 0 });
+      const store = await testStore(dir);
+      const t = await startService({ port: 0, ...store.settings, dataDir: join(dir, 'f'), mode, smsIntervalMs: 0 });
       const c = new TestClient(t.url);
       expect((await c.post(SEND, { phone: '13911112222' })).code).toBe(1);
       expect((await c.post(SEND, { phone: '13911112222' })).code).toBe(second);
       await t.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   }, 30_000);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type StartOptions, type StartedService } from '../app';
 import type { SettingOverrides } from '../core/settings';
+import { testStore } from './store';
 
 const env = process.env;
 export const SECRET = env.MRV_SIGN_SECRET ?? '';
@@ -151,12 +152,14 @@ export interface TestService extends StartedService {
 /** a seeded service in test mode on a free port; settings may set limits (test mode raises them) */
 export async function startTestService(opts: StartOptions = {}, settings: SettingOverrides = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'miravo-test-'));
-  const s = await startService({ port: 0, dbPath: join(dir, 'test.db'), dataDir: join(dir, 'files'), mode: 'test', ...settings }, opts);
+  const store = await testStore(dir);
+  const s = await startService({ port: 0, ...store.settings, dataDir: join(dir, 'files'), mode: 'test', ...settings }, opts);
   return {
     ...s,
     dir,
     async close() {
       await s.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

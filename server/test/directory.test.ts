@@ -58,7 +58,7 @@ describe('countries and the statistics ranking', () => {
     expect(priv.length).toBeGreaterThan(0);
     expect(pub.length).toBeGreaterThan(0);
     expect([...priv, ...pub].sort()).toEqual([...all].sort());
-    const nature = await s.svc.db.prepare('SELECT nature_code FROM hospitals WHERE hospital_id = ?');
+    const nature = s.svc.db.prepare('SELECT nature_code FROM hospitals WHERE hospital_id = ?');
     for (const id of priv) expect(((await nature.get(id)) as any).nature_code).toBe(1);
   });
 
@@ -95,7 +95,7 @@ describe('hospital lists and pages', () => {
   });
 
   it('filters the domestic list by region codes of the picker and by grade', async () => {
-    const row = await s.svc.db.prepare('SELECT province_code, city_code, level_code FROM hospitals WHERE hospital_id = ?');
+    const row = s.svc.db.prepare('SELECT province_code, city_code, level_code FROM hospitals WHERE hospital_id = ?');
     const provinces = areaList.province_list as Record<string, string>;
     const cities = areaList.city_list as Record<string, string>;
     const levels = new Set<number>();
@@ -273,7 +273,7 @@ describe('hospitals ranked by discussion', () => {
     const db = s.svc.db;
     const topics = await db.prepare("SELECT topic_id, topic_name FROM topics WHERE show_hot_hospital = 1 AND topic_name LIKE '%试管'").all() as any[];
     expect(topics.map((t) => t.topic_name)).toEqual(expect.arrayContaining(['美国试管', '泰国试管']));
-    const countryOf = await db.prepare('SELECT n.title FROM hospitals h JOIN classify_nodes n ON n.classify_id = h.country_node WHERE h.hospital_id = ?').pluck();
+    const countryOf = db.prepare('SELECT n.title FROM hospitals h JOIN classify_nodes n ON n.classify_id = h.country_node WHERE h.hospital_id = ?').pluck();
     for (const t of topics) {
       const r = await c.post('/bus-api/bus/hospital/mv/forum/hospital/listByTalk', { fitemTopicCode: t.topic_id, ...pq(100) });
       const list = r.data.hospitalInfoByTalks as any[];

@@ -91,7 +91,7 @@ describe('content lists', () => {
 
   it('orders the hot list by its score', async () => {
     const r = await guest.post(LIST, { forumContentTypeCodeList: [3, 4, 9, 10], fitemTopicCode: 0, forumSelectType: 1, pageQuery: pq(1) });
-    const score = await s.svc.db.prepare('SELECT hot_score FROM forum_items WHERE forumid = ?');
+    const score = s.svc.db.prepare('SELECT hot_score FROM forum_items WHERE forumid = ?');
     const scores: number[] = [];
     for (const i of r.data) scores.push(((await score.get(i.forumid)) as { hot_score: number }).hot_score);
     expect(scores.length).toBe(20);

@@ -238,7 +238,7 @@ describe('photo albums', () => {
       .prepare(
         `SELECT relation_id, COUNT(*) AS n FROM photos WHERE own_type = 1 AND photo_type = 2 AND relation_id IN
            (SELECT relation_id FROM photos WHERE own_type = 1 AND photo_type = 2 AND img LIKE '%vido%')
-         GROUP BY relation_id HAVING n > 4 ORDER BY n DESC, relation_id LIMIT 1`,
+         GROUP BY relation_id HAVING COUNT(*) > 4 ORDER BY n DESC, relation_id LIMIT 1`,
       )
       .get() as any;
     const list = (photoType: number, limit: number, pageNum = 1) =>

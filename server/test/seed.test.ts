@@ -7,6 +7,7 @@ import { openSqlite } from '../core/db';
 import { createFileStore } from '../core/files';
 import { runSeed } from '../seed/index';
 import { startService } from '../app';
+import { testStore } from './store';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -77,7 +78,8 @@ describe('seed', () => {
 
   it('keeps the data across restarts and has no SMS outlet in production', async () => {
     const dir = tmp();
-    const o = { port: 0, dbPath: join(dir, 'p.db'), dataDir: join(dir, 'files') };
+    const store = await testStore(dir);
+    const o = { port: 0, ...store.settings, dataDir: join(dir, 'files') };
     const first = await startService({ ...o, mode: 'test' });
     const count = (await first.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
     await first.close();
@@ -86,5 +88,6 @@ describe('seed', () => {
     expect((await second.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBe(count);
     expect((await fetch(`${second.url}/__dev/sms/last?phone=13900000001`)).status).toBe(404);
     await second.close();
+    await store.drop();
   }, 30_000);
 });

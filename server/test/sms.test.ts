@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../app';
 import { loadSettings } from '../core/settings';
 import { newPhone, startTestService, TestClient, type TestService } from './client';
+import { testStore } from './store';
 
 const SEND = '/uloginc/lbc/phone/vcode/modifyPhone/send';
 const LOGIN = '/uloginc/clc/phone/vcode/login/register';
@@ -107,7 +108,8 @@ describe('start-up checks', () => {
 
   it('opens the development outlet only on a loopback listener', async () => {
     const d = tmp();
-    const o = { port: 0, dbPath: join(d, 'a.db'), dataDir: join(d, 'files'), mode: 'test' as const };
+    const store = await testStore(d);
+    const o = { port: 0, ...store.settings, dataDir: join(d, 'files'), mode: 'test' as const };
     const open = await startService({ ...o, host: '0.0.0.0' });
     const port = (open.svc.app.server.address() as AddressInfo).port;
     try {
@@ -115,6 +117,7 @@ describe('start-up checks', () => {
       expect((await fetch(`http://127.0.0.1:${port}/__dev/sms/last?phone=13900000002`)).status).toBe(404);
     } finally {
       await open.close();
+      await store.drop();
     }
   }, 30_000);
 });

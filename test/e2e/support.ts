@@ -90,13 +90,15 @@ export async function startStaticServer(): Promise<Service> {
 export async function startTestService(opts: { appDir?: string; port?: number } = {}): Promise<Service> {
   if (process.env.MRV_E2E_STATIC === '1') return startStaticServer();
   const { startService } = await import('../../server/app');
+  const { testStore } = await import('../../server/test/store');
   const dir = mkdtempSync(join(tmpdir(), 'miravo-e2e-'));
+  const store = await testStore(dir);
   const started = await startService(
     {
       mode: 'test',
       host: '127.0.0.1',
       port: opts.port ?? 0,
-      dbPath: join(dir, 'miravo.db'),
+      ...store.settings,
       dataDir: join(dir, 'files'),
     },
     { appDir: opts.appDir },
@@ -106,6 +108,7 @@ export async function startTestService(opts: { appDir?: string; port?: number } 
     started,
     async close() {
       await started.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -15,7 +15,7 @@ export function knowledgeQueries(db: Db) {
     blessOf: st.get('SELECT until_ms FROM blessings WHERE pid = ?'),
     bless: st.get(
       `INSERT INTO blessings (pid, blessed_at, until_ms, bless_count) VALUES (@pid, @at, @until, 1)
-       ON CONFLICT (pid) DO UPDATE SET blessed_at = @at, until_ms = @until, bless_count = bless_count + 1`,
+       ON CONFLICT (pid) DO UPDATE SET blessed_at = @at, until_ms = @until, bless_count = blessings.bless_count + 1`,
     ),
     photos: st.get(
       'SELECT photo_id, img FROM photos WHERE own_type = ? AND relation_id = ? AND photo_type = ? ORDER BY sort, photo_id LIMIT ? OFFSET ?',
