@@ -18,6 +18,7 @@ try {
     throw new StartupError(`${describeHolders(holders, role)} holds ${settings.dbPath}; stop it and run the seed again`);
   }
   const release = settings.databaseUrl ? () => undefined : hold(settings.dbPath, 'seed');
+  if (reset && settings.databaseUrl) await refuseWhileHeld(settings.databaseUrl);
   if (reset) {
     if (settings.databaseUrl) await dropAll(settings.databaseUrl);
     else for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
@@ -35,6 +36,24 @@ try {
   release();
 } catch (e) {
   exitOnStartupFailure(e, 'cannot seed');
+}
+
+/** PostgreSQL: any other connection to the database is a service (or another tool) using it */
+async function refuseWhileHeld(url: string): Promise<void> {
+  const { default: pg } = await import('pg');
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const r = await c.query<{ n: string; db: string }>(
+      'SELECT COUNT(*) AS n, current_database() AS db FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+    );
+    const n = Number(r.rows[0].n);
+    if (n > 0) {
+      throw new StartupError(`${n} other connection${n > 1 ? 's' : ''} hold the PostgreSQL database ${r.rows[0].db}; stop the service and run the seed again`);
+    }
+  } finally {
+    await c.end();
+  }
 }
 
 /** PostgreSQL: every table of the service's schema goes, the migrations make them again */

@@ -103,11 +103,18 @@ describe('the holders of a database', () => {
   it('keep npm run seed -- --reset from deleting the database of a running service', async () => {
     const s = await startTestService();
     const dbPath = join(s.dir, 'test.db');
+    const url = s.svc.settings.databaseUrl;
     try {
-      const seed = await runScript('server/seed/cli.ts', { MRV_DB_PATH: dbPath, MRV_DATA_DIR: join(s.dir, 'files'), MRV_MODE: 'test' }, ['--reset']);
+      const env = { MRV_DB_PATH: dbPath, MRV_DATA_DIR: join(s.dir, 'files'), MRV_MODE: 'test', ...(url ? { MRV_DATABASE_URL: url } : {}) };
+      const seed = await runScript('server/seed/cli.ts', env, ['--reset']);
       expect(seed.code).toBe(1);
-      expect(seed.stderr).toBe(`[miravo] cannot seed: the service (pid ${process.pid}) holds ${dbPath}; stop it and run the seed again\n`);
-      expect(existsSync(dbPath)).toBe(true);
+      if (url) {
+        // on PostgreSQL the service's own connections are what hold the database
+        expect(seed.stderr).toMatch(/^\[miravo\] cannot seed: \d+ other connections? hold the PostgreSQL database t_\w+; stop the service and run the seed again\n$/);
+      } else {
+        expect(seed.stderr).toBe(`[miravo] cannot seed: the service (pid ${process.pid}) holds ${dbPath}; stop it and run the seed again\n`);
+        expect(existsSync(dbPath)).toBe(true);
+      }
       expect((await new TestClient(s.url).post('/bus-api/bus/hospital/mv/index/country/circle/classify/list')).code).toBe(1);
     } finally {
       await s.close();
