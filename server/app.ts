@@ -12,10 +12,10 @@ import { framedPagePolicy, inlineScriptHashes, installHeaders, policies, type Ro
 import { installLimits } from './core/limits';
 import type { Logger } from './core/log';
 import { CoreService, DEFAULT_BODY_LIMIT, MULTIPART } from './core/service';
+import { VALIDATOR_OPTIONS } from './core/schema';
 import { loadSettings, repoRoot, type SettingOverrides } from './core/settings';
 import { DevSmsProvider, HttpSmsProvider, type SmsProvider } from './core/sms';
 import { listenFailure, StartupError, writableFolder } from './core/startup';
-import { mount } from './core/routes';
 import type { Db } from './core/sql';
 import type { Service, ServiceSettings } from './core/types';
 import { AREAS } from './areas/index';
@@ -145,6 +145,8 @@ export async function buildService(
     clientErrorHandler: clientErrorHandler(api),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // route inputs: checked, never changed in the check (the body is signed)
+    ajv: VALIDATOR_OPTIONS,
     // close() ends open keep-alive and half-sent requests at once
     forceCloseConnections: true,
     // the static plugin reads the raw path: collapse "//"; a fixed picture may go out as its WebP copy
@@ -171,7 +173,7 @@ export async function buildService(
 
   const sms = smsProvider(settings, log);
   const svc = new CoreService(app, db, settings, files, log, sms, api);
-  for (const area of AREAS) mount(svc, area);
+  for (const area of AREAS) area.mount(svc);
   opts.register?.(svc);
 
   // the development outlet gives any number's code: only with the development provider, and

@@ -9,4 +9,4 @@ import { knowledge } from './knowledge/index';
 import { posters } from './posters/index';
 import { search } from './search/index';
 
-export const AREAS: readonly Area<any>[] = [accounts, forum, interactions, files, posters, directory, search, knowledge];
+export const AREAS: readonly Area[] = [accounts, forum, interactions, files, posters, directory, search, knowledge];

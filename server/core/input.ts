@@ -23,6 +23,11 @@ export function dropBidiControls(s: string): string {
   return s.replace(BIDI_CONTROLS, '');
 }
 
+/** the length a limit counts */
+export function charCount(s: string): number {
+  return s.length;
+}
+
 export function has(body: Body, name: string): boolean {
   return body[name] !== undefined && body[name] !== null;
 }
@@ -35,7 +40,7 @@ export function text(body: Body, name: string, o: { max?: number; optional?: boo
     throw missing(name);
   }
   if (typeof v !== 'string') throw wrongType(name);
-  if (o.max !== undefined && v.length > o.max) throw bad(`参数 ${name} 过长`);
+  if (o.max !== undefined && charCount(v) > o.max) throw bad(`参数 ${name} 过长`);
   const s = dropBidiControls(v);
   if (!o.allowEmpty && !o.optional && s.trim() === '') throw missing(name);
   return s;

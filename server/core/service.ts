@@ -6,6 +6,7 @@ import { ApiPaths } from './errors';
 import type { Logger } from './log';
 import { bodySignBase, querySignBase, sameHex, sha256Hex, signString, type SignLabels } from './sign';
 import { ReplayGuard } from './replay';
+import { normalise, refusalOf, type CheckError, type TSchema } from './schema';
 import type { SmsProvider } from './sms';
 import { Tokens } from './tokens';
 import {
@@ -28,6 +29,27 @@ const BAD_SIGN = '请求签名校验失败';
 
 /** set by the body parser on multipart requests: they are signed over pid and platformId */
 export const MULTIPART = Symbol('multipart');
+/** the body as sent, before it was read into the route's input schema: the signature covers it */
+const SENT = Symbol('sent');
+
+type Marked = FastifyRequest & { [SENT]?: unknown; [MULTIPART]?: boolean };
+
+/** reads the body (POST) or query (GET) into the input schema's types before Fastify's validator checks it */
+function reader(input: TSchema, part: 'body' | 'query') {
+  return (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    const sent = req[part];
+    (req as Marked)[SENT] = sent;
+    if (part === 'body') req.body = normalise(input, sent);
+    else req.query = normalise(input, sent);
+    done();
+  };
+}
+
+/** how Fastify is told about a route's input: checked, with the failure kept for the envelope */
+function inputOptions(input: TSchema | undefined, part: 'body' | 'query') {
+  if (!input) return {};
+  return { schema: { [part === 'body' ? 'body' : 'querystring']: input }, attachValidation: true, preValidation: reader(input, part) };
+}
 
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name];
@@ -69,14 +91,14 @@ export class CoreService implements Service {
 
   post(path: string, handler: Handler, opts: EndpointOptions = {}): void {
     this.api.add(path);
-    this.app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, (req, reply) =>
+    this.app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT, ...inputOptions(opts.input, 'body') }, (req, reply) =>
       this.answer(req, reply, 'POST', handler, opts),
     );
   }
 
   get(path: string, handler: Handler, opts: EndpointOptions = {}): void {
     this.api.add(path);
-    this.app.get(path, (req, reply) => this.answer(req, reply, 'GET', handler, opts));
+    this.app.get(path, inputOptions(opts.input, 'query'), (req, reply) => this.answer(req, reply, 'GET', handler, opts));
   }
 
   private async answer(
@@ -104,6 +126,7 @@ export class CoreService implements Service {
     if (!rnum || !/^\d{6}$/.test(rnum)) return fail(Codes.badSign, '请求随机数无效');
 
     const pid = token ? await this.tokens.lookup(token, this.now()) : null;
+    const marked = req as Marked;
     let body: Record<string, unknown>;
     let base: string;
     if (method === 'GET') {
@@ -115,14 +138,15 @@ export class CoreService implements Service {
         return fail(Codes.badSign, BAD_SIGN);
       }
     } else {
-      const raw: unknown = req.body === undefined || req.body === null ? {} : req.body;
-      if ((req as unknown as Record<symbol, unknown>)[MULTIPART]) {
+      const sent = SENT in marked ? marked[SENT] : req.body;
+      const raw: unknown = sent === undefined || sent === null ? {} : sent;
+      if (marked[MULTIPART]) {
         body = {};
         base = bodySignBase({ pid: pid ?? '', platformId: 806 });
       } else {
         if (!isPlainObject(raw)) return fail(Codes.badRequest, '请求内容格式错误，应为 JSON 对象');
         body = raw;
-        base = bodySignBase(body);
+        base = bodySignBase(raw);
       }
     }
     const expected = sha256Hex(signString(base, token, tstamp, rnum, this.labels));
@@ -144,6 +168,15 @@ export class CoreService implements Service {
       user = { pid };
     } else if (auth === 'optional' && pid) {
       user = { pid };
+    }
+
+    if (opts.input) {
+      const failed = (req.validationError as { validation?: CheckError[] } | undefined)?.validation?.[0];
+      if (failed) {
+        const refusal = refusalOf(opts.input, failed);
+        return fail(refusal.code, refusal.message);
+      }
+      body = (method === 'GET' ? req.query : req.body) as Record<string, unknown>;
     }
 
     const call: Call = { body, user, req };

@@ -1,5 +1,6 @@
 // The contract between the service core and its area modules.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
 import type { Database } from 'better-sqlite3';
 import type { SmsProvider, SmsProviderSettings } from './sms';
 import type { Db } from './sql';
@@ -69,21 +70,23 @@ export interface ServiceUser {
   pid: string;
 }
 
-export interface Call {
-  /** parsed JSON body (POST) or query parameters (GET) */
-  body: Record<string, unknown>;
+export interface Call<B = Record<string, unknown>, U extends ServiceUser | null = ServiceUser | null> {
+  /** parsed JSON body (POST) or query parameters (GET); read into the route's input schema where it has one */
+  body: B;
   /** the calling user; null for a guest on an endpoint with auth 'optional' or 'none' */
-  user: ServiceUser | null;
+  user: U;
   req: FastifyRequest;
 }
 
-export type Handler = (call: Call) => unknown | Promise<unknown>;
+export type Handler = (call: Call<any, any>) => unknown | Promise<unknown>;
 
 export interface EndpointOptions {
   /** 'required': -405 without token, -411 for an unknown or ended one */
   auth?: 'required' | 'optional' | 'none';
   /** largest body in bytes; default 1 MB */
   bodyLimit?: number;
+  /** the body (POST) or query (GET) the handler takes; a call that does not fit is refused naming the field */
+  input?: TSchema;
 }
 
 /** files under the image host */

@@ -2,7 +2,7 @@
 import { decryptJson, decryptText, encrypt, type KeyPair } from '../../core/cipher';
 import { Codes } from '../../core/envelope';
 import { bad, bool, object, page, phoneOf, pidOf, text, type Body } from '../../core/input';
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import { ServiceError, type Call, type Service } from '../../core/types';
 import { RELATION_NAMES, users, type UserRecords, type UserRow } from '../../core/users';
 import { HOUR, limit, waitText, type Limit } from '../../core/limits';
@@ -264,7 +264,7 @@ async function followList(x: Ctx, { body, user }: Call) {
   return { followList };
 }
 
-export const accounts: Area<Ctx> = {
+export const accounts = defineArea<Ctx>({
   name: 'accounts',
   context,
   routes: [
@@ -283,4 +283,4 @@ export const accounts: Area<Ctx> = {
     { path: '/forum-api/follow/info/sub', auth: 'required', handler: followUser },
     { path: '/forum-api/follow/info/oneself/list', auth: 'required', handler: followList },
   ],
-};
+});

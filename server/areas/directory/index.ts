@@ -1,7 +1,7 @@
 // Directory: countries and rankings, hospitals, doctors, service items, organisations, the chart pages.
 import { bad, int, intList, pidOf, page, type Body } from '../../core/input';
 import { doctorListRecord, hospitalListRecord, parseJson } from '../../core/records';
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import type { Call, Service } from '../../core/types';
 import { registerCharts } from './charts';
 import { directoryQueries, type DirectoryQueries } from './queries';
@@ -192,7 +192,7 @@ async function merchant(x: Ctx, { body }: Call) {
   };
 }
 
-export const directory: Area<Ctx> = {
+export const directory = defineArea<Ctx>({
   name: 'directory',
   context: (svc) => ({ svc, q: directoryQueries(svc.db) }),
   plain: (svc, x) => registerCharts(svc, x.q),
@@ -211,4 +211,4 @@ export const directory: Area<Ctx> = {
     { path: '/bus-api/bus/project/info/mv/circle/by/doctor/query/list', auth: 'optional', handler: projectsOfDoctor },
     { path: '/bus-api/bus/merchant/inner/detail', auth: 'optional', handler: merchant },
   ],
-};
+});

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { bad, object, text } from '../../core/input';
 import { imageInfo } from '../../core/items';
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import { UPLOAD_BODY_LIMIT } from '../../core/service';
 import type { Call, Service } from '../../core/types';
 import { fileQueries, type FileQueries } from './queries';
@@ -60,8 +60,8 @@ async function upload(x: Ctx, { body, user }: Call) {
   return imageInfo('/' + primaryPath, '/' + thumbPath);
 }
 
-export const files: Area<Ctx> = {
+export const files = defineArea<Ctx>({
   name: 'files',
   context: (svc) => ({ svc, q: fileQueries(svc.db) }),
   routes: [{ path: '/sfile-api/common/sfile/info/upload/img', auth: 'required', bodyLimit: UPLOAD_BODY_LIMIT, handler: upload }],
-};
+});

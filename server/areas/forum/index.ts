@@ -1,7 +1,7 @@
 // Forum content: lists, details, publishing and deleting, the circle tree and topic follows.
 import { Codes } from '../../core/envelope';
 import { bad, int, intList, page, pidOf, reqInt, type Body } from '../../core/input';
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import { ServiceError, type Call } from '../../core/types';
 import { forumContext, type ForumCtx } from './context';
 import { idList, release, releaseTalk } from './publish';
@@ -169,7 +169,7 @@ async function circleIntroduction(x: ForumCtx, call: Call) {
   };
 }
 
-export const forum: Area<ForumCtx> = {
+export const forum = defineArea<ForumCtx>({
   name: 'forum',
   context: forumContext,
   routes: [
@@ -193,4 +193,4 @@ export const forum: Area<ForumCtx> = {
     { path: '/forum-api/forum/community/info/circle/focus', auth: 'required', handler: followTopics },
     { path: '/forum-api/forum/community/info/circle/introduction', auth: 'optional', handler: circleIntroduction },
   ],
-};
+});

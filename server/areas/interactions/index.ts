@@ -1,11 +1,11 @@
 // Comments, replies, likes, collections, reports, feedback and the notice lists.
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import { addComment, addReply, commentList, deleteComment, replyList } from './comments';
 import { interactionContext, type InteractionCtx } from './context';
 import { noticeList, ownList } from './notices';
 import { collect, complain, feedback, like } from './reactions';
 
-export const interactions: Area<InteractionCtx> = {
+export const interactions = defineArea<InteractionCtx>({
   name: 'interactions',
   context: interactionContext,
   routes: [
@@ -24,4 +24,4 @@ export const interactions: Area<InteractionCtx> = {
     { path: '/forum-api/forum/info/myself/comment/list', auth: 'required', handler: ownList((x) => x.q.myComments, (r) => String(r.content)) },
     { path: '/forum-api/forum/info/myself/like/list', auth: 'required', handler: ownList((x) => x.q.myLikes, () => '点赞') },
   ],
-};
+});

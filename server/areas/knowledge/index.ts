@@ -1,7 +1,7 @@
 // Knowledge and tools: classify nodes, encyclopedia, self-test, blessing, photo albums.
 import { int, page, type Body } from '../../core/input';
 import { parseJson } from '../../core/records';
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import type { Call, Service } from '../../core/types';
 import { knowledgeQueries, type KnowledgeQueries } from './queries';
 import { BLESS_MS, blessText, scoreTest, type AnswerDef, type Question, type Step } from './scoring';
@@ -128,7 +128,7 @@ async function photoList(x: Ctx, { body }: Call) {
   }));
 }
 
-export const knowledge: Area<Ctx> = {
+export const knowledge = defineArea<Ctx>({
   name: 'knowledge',
   context: (svc) => ({ svc, q: knowledgeQueries(svc.db) }),
   routes: [
@@ -141,4 +141,4 @@ export const knowledge: Area<Ctx> = {
     { path: '/forum-api/forum/homepage/info/bless', auth: 'required', handler: bless },
     { path: '/forum-api/photo/list', auth: 'optional', handler: photoList },
   ],
-};
+});

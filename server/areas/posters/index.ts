@@ -4,7 +4,7 @@ import { Codes } from '../../core/envelope';
 import { bad, int, reqInt, text } from '../../core/input';
 import { imageInfo, items, type ImageInfo, type ItemRecords } from '../../core/items';
 import { HOUR, limit, waitText, type Limit } from '../../core/limits';
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import { ServiceError, type Call, type Service } from '../../core/types';
 import { posterPicture } from './picture';
 import { posterQueries, type PosterQueries } from './queries';
@@ -62,7 +62,7 @@ async function draw(x: Ctx, scene: string, forumid: number): Promise<PosterInfo>
   return { posterKey: key, imgInfo: imageInfo('/' + path) };
 }
 
-export const posters: Area<Ctx> = {
+export const posters = defineArea<Ctx>({
   name: 'posters',
   context: (svc) => ({
     svc,
@@ -75,4 +75,4 @@ export const posters: Area<Ctx> = {
     { path: '/bus-api/poster/info/read/poster/key/info', auth: 'optional', handler: readKey },
     { path: '/bus-api/poster/info/get/article/poster', auth: 'optional', handler: articlePoster },
   ],
-};
+});

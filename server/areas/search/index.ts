@@ -2,7 +2,7 @@
 import { bad, int, page, text } from '../../core/input';
 import { items, type ItemRecords, type ItemRow } from '../../core/items';
 import { doctorListRecord, hospitalListRecord } from '../../core/records';
-import type { Area } from '../../core/routes';
+import { defineArea } from '../../core/routes';
 import type { Call, Service } from '../../core/types';
 import { searchQueries, type SearchQueries } from './queries';
 import { searchTerms } from './terms';
@@ -62,7 +62,7 @@ async function hotCircles(x: Ctx) {
   }));
 }
 
-export const search: Area<Ctx> = {
+export const search = defineArea<Ctx>({
   name: 'search',
   context: (svc) => ({ svc, q: searchQueries(svc.db), it: items(svc.db) }),
   routes: [
@@ -71,4 +71,4 @@ export const search: Area<Ctx> = {
     { path: '/bus-api/bus/search/mv/history/remove', auth: 'required', handler: clearHistory },
     { path: '/bus-api/bus/search/mv/hotCircle/list', auth: 'optional', handler: hotCircles },
   ],
-};
+});
