@@ -1,7 +1,7 @@
 // ForumItem records as lists and details return them, seen by the calling user.
 import type { Db, Query } from './sql';
 import { COMMENT, EDITORIAL_GROUP } from './ids';
-import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type HospitalListRow } from './records';
+import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type DoctorRecord, type HospitalListRow, type HospitalRecord, type ImageInfo } from './records';
 import { formatAgo, formatDate } from './time';
 import { users } from './users';
 
@@ -30,17 +30,6 @@ export interface ItemRow {
   deleted_at: number | null;
 }
 
-export interface ImageInfo {
-  primary: { fileUrl: string };
-  thumbnail: { fileUrl: string };
-  type: string;
-  vido?: { fileUrl: string };
-}
-
-export function imageInfo(primary: string, thumbnail = primary): ImageInfo {
-  return { primary: { fileUrl: primary }, thumbnail: { fileUrl: thumbnail }, type: '1' };
-}
-
 export interface ItemOptions {
   /** detail fields: articke, collectIs, articleSource, hospital and doctor */
   detail?: boolean;
@@ -60,8 +49,8 @@ export interface ItemRecords {
   list(ids: number[], viewer: string | null, o?: ItemOptions): Promise<Record<string, unknown>[]>;
   /** drops the cached record of an item whose counters or state changed */
   touch(forumid: number): void;
-  hospital(id: number): Promise<Record<string, unknown> | null>;
-  doctor(id: number): Promise<Record<string, unknown> | null>;
+  hospital(id: number): Promise<HospitalRecord | null>;
+  doctor(id: number): Promise<DoctorRecord | null>;
 }
 
 const OPTIONAL = ['articleInfo', 'merchantInfo', 'forumInfoTalk', 'hospitalSimpleInfo', 'doctorSimpleInfo', 'articleSource'] as const;
@@ -116,8 +105,8 @@ function build(db: Db): ItemRecords {
   // topics are fixed when an item is published; directory records do not change while serving
   type Topic = { forumTypeCode: number; fitemName: string; parentId: number; fitemCode: number };
   const topicCache = new Map<number, Topic[]>();
-  const hospitalCache = new Map<number, Record<string, unknown> | null>();
-  const doctorCache = new Map<number, Record<string, unknown> | null>();
+  const hospitalCache = new Map<number, HospitalRecord | null>();
+  const doctorCache = new Map<number, DoctorRecord | null>();
   const merchantCache = new Map<string, Record<string, unknown>>();
   const baseCache = new Map<number, Base>();
   async function topicsOf(forumid: number): Promise<Topic[]> {
@@ -142,11 +131,11 @@ function build(db: Db): ItemRecords {
     return v;
   }
 
-  async function loadHospital(id: number): Promise<Record<string, unknown> | null> {
+  async function loadHospital(id: number): Promise<HospitalRecord | null> {
     const h = (await hospital.get(id)) as HospitalListRow | undefined;
     return h ? hospitalListRecord(h) : null;
   }
-  async function loadDoctor(id: number): Promise<Record<string, unknown> | null> {
+  async function loadDoctor(id: number): Promise<DoctorRecord | null> {
     // the fields of a doctor card: the introduction as one line of text and the expertise chips
     const d = (await doctor.get(id)) as DoctorListRow | undefined;
     return d ? doctorListRecord(d) : null;

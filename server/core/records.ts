@@ -1,4 +1,5 @@
-// Record builders shared by the directory endpoints and the forum item records.
+// Records several areas build (pictures, hospitals and doctors in lists), with the catalogue's
+// field names.
 
 /** parsed JSON of a stored text column, or the fallback when empty or unreadable */
 export function parseJson<T>(textValue: string | null, fallback: T): T {
@@ -8,6 +9,57 @@ export function parseJson<T>(textValue: string | null, fallback: T): T {
   } catch {
     return fallback;
   }
+}
+
+/** a picture or video on the image host: `type` "1" a picture, "2" a video (then `vido` is the file) */
+export interface ImageInfo {
+  primary: { fileUrl: string };
+  thumbnail: { fileUrl: string };
+  type: string;
+  vido?: { fileUrl: string };
+}
+
+export function imageInfo(primary: string, thumbnail = primary): ImageInfo {
+  return { primary: { fileUrl: primary }, thumbnail: { fileUrl: thumbnail }, type: '1' };
+}
+
+/** a hospital; which fields are filled depends on the endpoint */
+export interface HospitalRecord {
+  hospitalId: number;
+  hospitalName: string;
+  hospitalHeadImg?: ImageInfo;
+  hospitalAddress?: string;
+  evaluation?: number;
+  country?: number;
+  sartMemberStatus?: number;
+  cdcAuthStatus?: number;
+  imagesCount?: number;
+  orderCount?: number;
+  doctorCount?: number;
+  caseCount?: number;
+  createDate?: string;
+  hospitalIntroduction?: string;
+  professionPhotoCount?: number;
+  photoCount?: number;
+  cycleCount?: number;
+  successRate?: number;
+  sortInfo?: { talkUserCount: number };
+}
+
+/** a doctor; lists fill the first six fields, the detail all */
+export interface DoctorRecord {
+  doctorId: number;
+  doctorName: string;
+  headImgInfo?: ImageInfo;
+  specialtyLevel: string;
+  introduction: string;
+  tagList: string[];
+  jobName?: string;
+  goodProjectList?: string[];
+  doctorPhotoList?: ImageInfo[];
+  vocationalCertList?: ImageInfo[];
+  professionPhotoCount?: number;
+  photoCount?: number;
 }
 
 /** the columns list records need: sorting narrow rows is much cheaper than whole ones */
@@ -34,28 +86,28 @@ export interface DoctorListRow {
 }
 
 /** a HospitalRecord with the fields lists fill */
-export function hospitalListRecord(h: HospitalListRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {
+export function hospitalListRecord(h: HospitalListRow): HospitalRecord {
+  const out: HospitalRecord = {
     hospitalId: h.hospital_id,
     hospitalName: h.hospital_name,
     hospitalAddress: h.hospital_address,
     evaluation: h.evaluation,
   };
-  const head = parseJson(h.head_img, null);
+  const head = parseJson<ImageInfo | null>(h.head_img, null);
   if (head) out.hospitalHeadImg = head;
   return out;
 }
 
 /** a DoctorRecord with the fields lists fill; the introduction as one line of text */
-export function doctorListRecord(d: DoctorListRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {
+export function doctorListRecord(d: DoctorListRow): DoctorRecord {
+  const out: DoctorRecord = {
     doctorId: d.doctor_id,
     doctorName: d.doctor_name,
     specialtyLevel: d.specialty_level,
     introduction: d.introduction_text,
     tagList: parseJson<string[]>(d.tag_list, []),
   };
-  const head = parseJson(d.head_img, null);
+  const head = parseJson<ImageInfo | null>(d.head_img, null);
   if (head) out.headImgInfo = head;
   return out;
 }

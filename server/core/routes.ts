@@ -7,6 +7,9 @@ export type Auth = NonNullable<EndpointOptions['auth']>;
 /** the caller a handler is given: a user where the row needs a login, nobody where it does not read one */
 export type CallerOf<A extends Auth> = A extends 'required' ? ServiceUser : A extends 'optional' ? ServiceUser | null : null;
 
+/** what a handler of a row with this input and auth is called with */
+export type CallOf<S extends TSchema, A extends Auth = 'optional'> = Call<Static<S>, CallerOf<A>>;
+
 export interface Route<C> {
   path: string;
   /** 'required': only for a logged-in user; 'optional': a guest too; 'none': the login is not read */

@@ -1,7 +1,7 @@
 // Seeded forum content: posts with pictures, articles with HTML bodies, questions, news,
 // the science column (group 101) and the daily tips (group 102).
 import type { SeedContext, SeedRng } from '../core/types';
-import { imageInfo, type ImageInfo } from '../core/items';
+import { imageInfo, type ImageInfo } from '../core/records';
 import { OFFICIAL } from './accounts';
 import { CIRCLES } from './circles';
 import {

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { bad, object, text } from '../../core/input';
-import { imageInfo } from '../../core/items';
+import { imageInfo } from '../../core/records';
 import { defineArea } from '../../core/routes';
 import { UPLOAD_BODY_LIMIT } from '../../core/service';
 import type { Call, Service } from '../../core/types';

@@ -1,7 +1,8 @@
 // Publishing: posts and articles in the community, discussions of hospitals and doctors.
 import { Codes } from '../../core/envelope';
 import { bad, has, int, intList, object, pidOf, reqInt, text, type Body } from '../../core/input';
-import { imageInfo, type ImageInfo, type ItemRow } from '../../core/items';
+import type { ItemRow } from '../../core/items';
+import { imageInfo, type ImageInfo } from '../../core/records';
 import { sanitizeArticle } from '../../core/sanitize';
 import { ServiceError, type Call } from '../../core/types';
 import type { ForumCtx } from './context';

@@ -1,5 +1,5 @@
 // Circle and topic records as the community screens read them.
-import { imageInfo } from '../../core/items';
+import { imageInfo } from '../../core/records';
 import type { ForumQueries } from './queries';
 
 export interface CircleRow {

@@ -1,7 +1,7 @@
 // Likes, collections, reports and feedback.
 import { Codes } from '../../core/envelope';
 import { bad, bool, int, PHONE, reqInt, text } from '../../core/input';
-import { imageInfo } from '../../core/items';
+import { imageInfo } from '../../core/records';
 import { ServiceError, type Call } from '../../core/types';
 import type { InteractionCtx } from './context';
 import type { CommentRow } from './records';

@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { Codes } from '../../core/envelope';
 import { bad, int, reqInt, text } from '../../core/input';
-import { imageInfo, items, type ImageInfo, type ItemRecords } from '../../core/items';
+import { items, type ItemRecords } from '../../core/items';
+import { imageInfo, type ImageInfo } from '../../core/records';
 import { HOUR, limit, waitText, type Limit } from '../../core/limits';
 import { defineArea } from '../../core/routes';
 import { ServiceError, type Call, type Service } from '../../core/types';
