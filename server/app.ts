@@ -10,6 +10,7 @@ import { createFileStore } from './core/files';
 import { describeHolders, hold, holdersOf } from './core/holders';
 import { framedPagePolicy, inlineScriptHashes, installHeaders, policies, type RoutePolicy } from './core/headers';
 import { installLimits } from './core/limits';
+import { RedisState } from './core/redis';
 import type { Logger } from './core/log';
 import { CoreService, DEFAULT_BODY_LIMIT, MULTIPART } from './core/service';
 import { VALIDATOR_OPTIONS } from './core/schema';
@@ -116,8 +117,11 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
-function smsProvider(settings: ServiceSettings, log: Logger): SmsProvider {
-  return settings.smsProvider ? new HttpSmsProvider(settings.smsProvider, log) : new DevSmsProvider(log, SMS_OUTLET);
+function smsProvider(settings: ServiceSettings, log: Logger, redis: RedisState | null): SmsProvider {
+  if (settings.smsProvider) return new HttpSmsProvider(settings.smsProvider, log);
+  // several processes: a code sent through one is read from the outlet of any
+  const shelf = redis && { put: (p: string, c: string) => redis.put('dev-sms:' + p, c, 10 * 60_000), get: (p: string) => redis.get('dev-sms:' + p) };
+  return new DevSmsProvider(log, SMS_OUTLET, shelf ?? undefined);
 }
 
 export async function buildService(
@@ -161,7 +165,8 @@ export async function buildService(
   installNoStore(app);
   installParsers(app);
   installErrors(app, api, log);
-  await installLimits(app);
+  const redis = settings.redisUrl ? new RedisState(settings.redisUrl, settings.redisPrefix ?? 'mrv:') : null;
+  await installLimits(app, redis?.counters);
   installHeaders(app, routePolicies(settings, api));
   if (settings.mode === 'development') {
     // one line per call: method, path without its query, status, time; never headers or bodies
@@ -171,8 +176,13 @@ export async function buildService(
   }
   installImageHost(app, settings.dataDir);
 
-  const sms = smsProvider(settings, log);
+  const sms = smsProvider(settings, log, redis);
   const svc = new CoreService(app, db, settings, files, log, sms, api);
+  if (redis) {
+    svc.shareReplays(redis.replays);
+    await db.changes.share(redis);
+    app.addHook('onClose', () => redis.close());
+  }
   for (const area of AREAS) area.mount(svc);
   opts.register?.(svc);
 
@@ -182,7 +192,7 @@ export async function buildService(
     api.add(SMS_OUTLET);
     app.get(SMS_OUTLET, async (req) => {
       const phone = String((req.query as Record<string, unknown>).phone ?? '');
-      const code = sms.last?.(phone);
+      const code = await sms.last?.(phone);
       return code ? { code: 1, message: '成功', data: { phone, code } } : fail(Codes.notFound, '该号码没有发送过验证码');
     });
   }

@@ -109,6 +109,8 @@ function build(db: Db): ItemRecords {
   const doctorCache = new Map<number, DoctorRecord | null>();
   const merchantCache = new Map<string, Record<string, unknown>>();
   const baseCache = new Map<number, Base>();
+  // a record changed in any process: its counters and state are read again
+  db.changes.on('item', (id) => baseCache.delete(Number(id)));
   async function topicsOf(forumid: number): Promise<Topic[]> {
     let t = topicCache.get(forumid);
     if (!t) {
@@ -177,7 +179,7 @@ function build(db: Db): ItemRecords {
       return out;
     },
     touch(forumid) {
-      baseCache.delete(forumid);
+      db.changes.emit('item', forumid);
     },
   };
 

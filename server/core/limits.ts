@@ -2,14 +2,16 @@
 // rate-limit plugin's store.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sharedLimitStore, type Counters } from './redis';
 import type { Service } from './types';
 
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 
 /** registers the store every limit counts in; no limit applies to a route by itself */
-export async function installLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false, cache: 100_000 });
+export async function installLimits(app: FastifyInstance, shared?: Counters): Promise<void> {
+  // with shared counters (Redis), every process counts in one store
+  await app.register(rateLimit, shared ? { global: false, store: sharedLimitStore(shared) } : { global: false, cache: 100_000 });
 }
 
 export interface LimitState {

@@ -5,6 +5,7 @@ import { Codes, BUSY_MESSAGE, fail, ok, type Envelope } from './envelope';
 import { ApiPaths } from './errors';
 import type { Logger } from './log';
 import { bodySignBase, querySignBase, sameHex, sha256Hex, signString, type SignLabels } from './sign';
+import type { Claims } from './redis';
 import { ReplayGuard } from './replay';
 import { normalise, refusalOf, type CheckError, type TSchema } from './schema';
 import type { SmsProvider } from './sms';
@@ -64,6 +65,8 @@ export class CoreService implements Service {
   readonly tokens: Tokens;
   private readonly labels: SignLabels;
   private readonly replays: ReplayGuard;
+  /** the signed requests every process has taken (Redis), in place of this process's own */
+  private sharedReplays: Claims | null = null;
 
   constructor(
     readonly app: FastifyInstance,
@@ -87,6 +90,18 @@ export class CoreService implements Service {
 
   now(): number {
     return this.clock();
+  }
+
+  /** from now on a signed request counts once across every process that shares `claims` */
+  shareReplays(claims: Claims): void {
+    this.sharedReplays = claims;
+  }
+
+  private async replayed(tstamp: number, rnum: string, sign: string): Promise<'fresh' | 'replay' | 'full'> {
+    if (!this.sharedReplays) return this.replays.check(tstamp, rnum, sign, this.now());
+    // kept until the time window refuses the request anyway, and a minute more for clocks apart
+    const ttl = tstamp + TSTAMP_WINDOW_MS + 60_000 - this.now();
+    return (await this.sharedReplays.claim(rnum + sign, ttl)) === 'fresh' ? 'fresh' : 'replay';
   }
 
   post(path: string, handler: Handler, opts: EndpointOptions = {}): void {
@@ -156,7 +171,7 @@ export class CoreService implements Service {
       if (!alt || !sameHex(sign.toLowerCase(), alt)) return fail(Codes.badSign, BAD_SIGN);
     }
     // a signed request counts once: sent again (on this path or another) it is refused
-    const seen = this.replays.check(Number(tstamp), rnum, sign.toLowerCase(), this.now());
+    const seen = await this.replayed(Number(tstamp), rnum, sign.toLowerCase());
     if (seen === 'replay') return fail(Codes.badSign, BAD_SIGN);
     if (seen === 'full') return fail(Codes.busy, BUSY_MESSAGE);
 

@@ -121,6 +121,7 @@ export function loadSettings(overrides: SettingOverrides = {}): ServiceSettings 
     dbPath: env.MRV_DB_PATH || '.data/miravo.db',
     ...(env.MRV_DATABASE_URL ? { databaseUrl: env.MRV_DATABASE_URL } : {}),
     ...(env.MRV_REDIS_URL ? { redisUrl: env.MRV_REDIS_URL } : {}),
+    ...(env.MRV_REDIS_PREFIX ? { redisPrefix: env.MRV_REDIS_PREFIX } : {}),
     dataDir: env.MRV_DATA_DIR || '.data/files',
     signSecret: need(env, 'MRV_SIGN_SECRET'),
     labelToken: need(env, 'MRV_SIGN_LABEL_TOKEN'),

@@ -7,7 +7,7 @@ export interface SmsProvider {
   /** resolves once the provider took the message; rejects when it did not */
   send(phone: string, code: string): Promise<void>;
   /** the last code sent to a phone (development provider only) */
-  last?(phone: string): string | undefined;
+  last?(phone: string): Promise<string | undefined>;
 }
 
 export interface SmsProviderSettings {
@@ -24,19 +24,30 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : '****';
 }
 
+/** where the development provider keeps its codes: this process, or Redis for all of them */
+export interface CodeShelf {
+  put(phone: string, code: string): Promise<void>;
+  get(phone: string): Promise<string | undefined>;
+}
+
+function localShelf(): CodeShelf {
+  const codes = new Map<string, string>();
+  return { put: async (p, c) => void codes.set(p, c), get: async (p) => codes.get(p) };
+}
+
 export class DevSmsProvider implements SmsProvider {
-  private readonly codes = new Map<string, string>();
   constructor(
     private readonly log: Logger,
     private readonly outlet: string,
+    private readonly codes: CodeShelf = localShelf(),
   ) {}
 
   async send(phone: string, code: string): Promise<void> {
-    this.codes.set(phone, code);
+    await this.codes.put(phone, code);
     this.log.info(`sms code for ${maskPhone(phone)} kept for the development outlet ${this.outlet}?phone=<number>`);
   }
 
-  last(phone: string): string | undefined {
+  last(phone: string): Promise<string | undefined> {
     return this.codes.get(phone);
   }
 }

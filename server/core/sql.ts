@@ -5,6 +5,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
+import { Changes } from './changes';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -100,6 +101,8 @@ export class Db {
   private readonly tx = new AsyncLocalStorage<Transaction<any>>();
   private readonly queries = new Map<string, Query>();
   private readonly plucked = new Map<string, Query>();
+  /** changes of cached records (items, users), heard by every process */
+  readonly changes = new Changes();
 
   private constructor(
     readonly engine: Engine,

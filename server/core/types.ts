@@ -15,6 +15,8 @@ export interface ServiceSettings {
   databaseUrl?: string;
   /** the shared state of several processes (MRV_REDIS_URL) */
   redisUrl?: string;
+  /** the start of every Redis key of this service (MRV_REDIS_PREFIX, default "mrv:") */
+  redisPrefix?: string;
   /** folder of the image host (uploads, seeded pictures, article bodies) */
   dataDir: string;
   signSecret: string;

@@ -68,6 +68,10 @@ function build(db: Db): UserRecords {
 
   const authors = new Map<string, Record<string, unknown> | null>();
   const commenters = new Map<string, Record<string, unknown> | null>();
+  db.changes.on('user', (pid) => {
+    authors.delete(pid);
+    commenters.delete(pid);
+  });
 
   const rec: UserRecords = {
     row: async (pid) => (await byPid.get(pid)) as UserRow | undefined,
@@ -115,8 +119,7 @@ function build(db: Db): UserRecords {
       return out;
     },
     forget(pid) {
-      authors.delete(pid);
-      commenters.delete(pid);
+      db.changes.emit('user', pid);
     },
     async brief(pid) {
       const u = await rec.row(pid);

@@ -1,5 +1,5 @@
 // Where a test service keeps its data: an SQLite file in its folder, or (MRV_TEST_DB=postgres)
-// a database of its own on the run's PostgreSQL, with the run's Redis.
+// a database of its own on the run's PostgreSQL, and keys of its own in the run's Redis.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -34,7 +34,7 @@ export async function testStore(dir: string): Promise<TestStore> {
   const url = new URL(stack.adminUrl);
   url.pathname = '/' + name;
   return {
-    settings: { dbPath: join(dir, 'unused.db'), databaseUrl: url.href },
+    settings: { dbPath: join(dir, 'unused.db'), databaseUrl: url.href, redisUrl: stack.redisUrl, redisPrefix: name + ':' },
     drop: () => admin(stack.adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
   };
 }
