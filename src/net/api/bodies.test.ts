@@ -12,6 +12,7 @@ import {
   articleReleaseBody,
   contentTypes,
   forumListBody,
+  photoListBody,
   postReleaseBody,
   talkListBody,
 } from '@/net/api/forum';
@@ -62,6 +63,11 @@ describe('request bodies serialise in the order sent', () => {
       'doctor discussions (hospitalIds not sent)',
       talkListBody('p1', undefined, ['d9'], pageQuery(4, 1, T)),
       `{"cpid":"p1","forumTypeCode":1,"forumContentTypeCodeList":[11,12],"mySendIs":false,"doctorIds":["d9"],"pageQuery":{"fitemCode":false,"initNum":0,"limit":4,"pageNum":1,"sizeIs":false,"timeStamp":${T}}}`,
+    ],
+    [
+      'doctor album (owner and kind as numbers)',
+      photoListBody(2, 5, '2001', pageQuery(20, 1, T)),
+      `{"ownType":2,"photoType":5,"relationId":"2001","pageQuery":${PQ}}`,
     ],
     [
       'new comment',

@@ -438,11 +438,11 @@ export function getCircleIntroduction(post: PostFn, circleId: Id) {
 export function getClassifyList(post: PostFn) {
   return post<ClassifyListReply | null>(CLASSIFY_LIST_PATH, {});
 }
-/** ownType 1 hospital, 2 doctor; photoType 1..5 */
-export function photoListBody(ownType: Id, photoType: Id, relationId: Id, pq: pageQuery) {
+/** ownType 1 hospital, 2 doctor; photoType 1..5; both numbers */
+export function photoListBody(ownType: number, photoType: number, relationId: Id, pq: pageQuery) {
   return { ownType, photoType, relationId, pageQuery: pq };
 }
-export function getPhotoList(post: PostFn, ownType: Id, photoType: Id, relationId: Id, pq: pageQuery) {
+export function getPhotoList(post: PostFn, ownType: number, photoType: number, relationId: Id, pq: pageQuery) {
   return post<PhotoEntry[] | null>(PHOTO_LIST_PATH, photoListBody(ownType, photoType, relationId, pq));
 }
 /** notice and own-activity lists: pages of 5 */

@@ -1,7 +1,7 @@
 // The pictures and videos of a hospital or a doctor, one kind per tab.
 import { ListPage } from '@/common/page';
 import { pageQuery, type PageRequest } from '@/net/pager';
-import { getPhotoList, photoTypes, type PhotoEntry } from '@/net/api/forum';
+import { getPhotoList, ownType as ownTypes, photoTypes, type PhotoEntry } from '@/net/api/forum';
 import { previewImg } from '@/common';
 
 export interface PictureKind {
@@ -22,8 +22,8 @@ export function kindsOf(tab: string | undefined): PictureKind[] {
 export default class HospitalImgPage extends ListPage<PhotoEntry> {
   id = '';
   title = '';
-  /** 1 a hospital's pictures, 2 a doctor's */
-  ownType = '';
+  /** 1 a hospital's pictures, 2 a doctor's (the route's text read as its number); 0 neither */
+  ownType = 0;
   /** every picture kind */
   readonly tab: readonly PictureKind[] = photoTypes;
   /** the kinds this screen shows */
@@ -34,8 +34,10 @@ export default class HospitalImgPage extends ListPage<PhotoEntry> {
     const q = query ?? {};
     this.id = q.id ?? '';
     this.title = q.title ?? '';
-    this.ownType = q.ownType ?? '';
-    this.tabs = kindsOf(q.tab);
+    const own = Number(q.ownType);
+    this.ownType = own === ownTypes.hospital || own === ownTypes.doctor ? own : 0;
+    // an album of neither owner has nothing to show
+    this.tabs = this.ownType ? kindsOf(q.tab) : [];
     const index = Number(q.index ?? 0);
     this.current = Number.isInteger(index) && index >= 0 && index < this.tabs.length ? index : 0;
     this.ctx.platform.page.setTitle(this.title);
@@ -64,6 +66,6 @@ export default class HospitalImgPage extends ListPage<PhotoEntry> {
   }
 
   protected fetchPage(q: PageRequest) {
-    return getPhotoList(this.ctx.api.post, this.ownType, this.kind?.code ?? '', this.id, pageQuery(q.limit, q.pageNum, q.timeStamp));
+    return getPhotoList(this.ctx.api.post, this.ownType, this.kind?.code ?? 0, this.id, pageQuery(q.limit, q.pageNum, q.timeStamp));
   }
 }

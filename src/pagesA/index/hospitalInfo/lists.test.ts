@@ -56,7 +56,7 @@ const LISTS: [string, new (ctx: AppContext) => ListModel, Record<string, string>
     HospitalImgPage,
     { id: '1001', index: '0', title: '晨曦', ownType: '1', tab: '1,2' },
     '/forum-api/photo/list',
-    { ownType: '1', photoType: 1, relationId: '1001' },
+    { ownType: 1, photoType: 1, relationId: '1001' },
   ],
 ];
 
@@ -148,7 +148,7 @@ describe('picture list', () => {
     expect(m.tabs.map((t) => t.label)).toEqual(['职业证书', '医生相册']);
     expect(m.current).toBe(1);
     expect(h.platform.titles).toEqual(['王医生']);
-    expect(h.platform.requestsTo(PHOTOS)[0].data).toMatchObject({ ownType: '2', photoType: 5, relationId: '2001' });
+    expect(h.platform.requestsTo(PHOTOS)[0].data).toMatchObject({ ownType: 2, photoType: 5, relationId: '2001' });
   });
 
   it('choosing another kind empties the grid and asks for that kind from page 1', async () => {
@@ -182,5 +182,13 @@ describe('picture list', () => {
     await flush();
     expect(m.current).toBe(0);
     expect(h.platform.requestsTo(PHOTOS)[0].data.photoType).toBe(1);
+  });
+
+  it.each(['', '3', 'x'])('an owner %j that is neither hospital nor doctor asks for nothing', async (own) => {
+    h.platform.service.reply(PHOTOS, { code: 1, data: [] });
+    const m = make(HospitalImgPage, { id: '1', index: '0', ownType: own, tab: '1,2' });
+    await flush();
+    expect(m.tabs).toEqual([]);
+    expect(h.platform.requestsTo(PHOTOS)).toEqual([]);
   });
 });
