@@ -36,9 +36,9 @@ export abstract class DetailPage<S extends string> {
     if (!this.navigateTitle && name) this.ctx.platform.page.setTitle(name);
   }
 
-  /** the stored user id, left out for a guest */
-  protected get cpid(): string | undefined {
-    return this.ctx.session.state.vuex_pid || undefined;
+  /** the stored user id: the empty text for a guest */
+  protected get cpid(): string {
+    return this.ctx.session.state.vuex_pid ?? '';
   }
 
   /** route query and title; the caller then starts its sections */

@@ -98,6 +98,21 @@ describe('opening', () => {
     });
   });
 
+  it('a guest asks for the discussions with the stored user id, the empty text', async () => {
+    h = createTestContext({ stack: [{ route: ROUTE, query: { id: '2001' } }] });
+    script();
+    open();
+    await flush();
+    expect(h.platform.requestsTo(TALKS)[0].data).toEqual({
+      cpid: '',
+      forumTypeCode: 1,
+      forumContentTypeCodeList: [11, 12],
+      mySendIs: false,
+      doctorIds: ['2001'],
+      pageQuery: expect.objectContaining({ limit: 4 }),
+    });
+  });
+
   it('a doctor without a portrait keeps an empty portrait and the level', async () => {
     script(doctor({ headImgInfo: null, tagList: null }));
     const m = open();

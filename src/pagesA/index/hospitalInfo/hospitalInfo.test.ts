@@ -111,12 +111,12 @@ describe('opening', () => {
     expect(h.platform.titles).toEqual(['', '晨曦生殖中心']);
   });
 
-  it('a guest sends no cpid; discussions are asked for again on every show', async () => {
+  it('a guest sends an empty cpid; discussions are asked for again on every show', async () => {
     h = createTestContext({ stack: [{ route: ROUTE }] });
     script();
     const m = open();
     await flush();
-    expect(h.platform.requestsTo(TALKS)[0].data).not.toHaveProperty('cpid');
+    expect(h.platform.requestsTo(TALKS)[0].data).toHaveProperty('cpid', '');
     m.onShow();
     await flush();
     expect(h.platform.requestsTo(TALKS)).toHaveLength(2);
