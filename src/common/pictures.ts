@@ -2,6 +2,7 @@
 // uploads that follow the preparation, one after the other.
 import type { AppContext } from '@/app/context';
 import type { ImageInfo } from '@/net/api/records';
+import type { PostFn } from '@/net/types';
 import { uploadImg } from '@/net/api/interaction';
 import { settle, NETWORK_FAILED } from '@/common/page';
 import { app_img_zip, type ImgZipInput } from './imgZip';
@@ -47,6 +48,8 @@ function storedPicture(data: ImageInfo | null | undefined): ImageInfo | null {
 }
 
 export interface UploadOptions {
+  /** the client the uploads go through: `http` for the editors, `api.post` for the feedback form */
+  via: PostFn;
   /** true: the first failed upload ends it all (null); false: a failed picture is left out */
   stopOnFailure: boolean;
   /** the indicator while the pictures are prepared */
@@ -61,7 +64,7 @@ export interface UploadOptions {
  * the user has been told (by the request client, or here for no reply or an empty reply).
  */
 export async function prepareAndUpload(
-  ctx: Pick<AppContext, 'platform' | 'http'>,
+  ctx: Pick<AppContext, 'platform'>,
   pictures: readonly CheckImg[],
   opts: UploadOptions,
 ): Promise<ImageInfo[] | null> {
@@ -78,7 +81,7 @@ export async function prepareAndUpload(
   ui.showLoading({ title: UPLOAD_LOADING, mask: true });
   const out: ImageInfo[] = [];
   for (const p of prepared) {
-    const res = await settle(uploadImg(ctx.http, { base64: p.base64 }));
+    const res = await settle(uploadImg(opts.via, { base64: p.base64 }));
     const stored = res?.code === 1 ? storedPicture(res.data) : null;
     if (stored) {
       out.push(stored);

@@ -59,7 +59,7 @@ export default class Feedback {
       let list: ImageInfo[] = [];
       if (this.checkImg.length) {
         // a picture whose upload failed is left out; the others are still sent
-        const up = await prepareAndUpload(this.ctx, this.checkImg, { stopOnFailure: false, preparing: UPLOAD_LOADING });
+        const up = await prepareAndUpload(this.ctx, this.checkImg, { via: this.ctx.http, stopOnFailure: false, preparing: UPLOAD_LOADING });
         ui.hideLoading();
         if (!up) return false;
         list = up;

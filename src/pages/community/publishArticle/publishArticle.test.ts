@@ -174,6 +174,9 @@ describe('publishing a post', () => {
     const body = platform.requestsTo(RELEASE_PATH)[0].data;
     expect(body.fileInfoList).toEqual([stored(1), stored(2), stored(3)]);
     expect(body.txt).toBe('第一次促排');
+    // pictures through the plain client (801), the release through the request client (800)
+    expect(platform.requestsTo(UPLOAD_IMG_PATH).map((r) => r.headers['kvna-platform'])).toEqual(['801', '801', '801']);
+    expect(platform.requestsTo(RELEASE_PATH)[0].headers['kvna-platform']).toBe('800');
   });
 
   it('a failed upload midway stops before the release and keeps what was written and chosen', async () => {
@@ -318,6 +321,7 @@ describe('publishing an article', () => {
     expect(body.articleInfo.thumbnailList).toEqual([{ fileUrl: '/u/1_t.jpg' }, { fileUrl: '/u/2_t.jpg' }]);
     expect(body).toMatchObject({ forumContentTypeCode: 4, fitemTopicList: [12], forumStatusCode: 2, forumTypeCode: 1, mySelfLookIs: false, releasePid: TEST_PID });
     expect(body.articleInfo.title).toBe('移植经验');
+    expect(platform.requestsTo(RELEASE_PATH)[0].headers['kvna-platform']).toBe('800');
     expect(Object.keys(body)).toEqual(['articleInfo', 'forumContentTypeCode', 'fitemTopicList', 'forumStatusCode', 'forumTypeCode', 'mySelfLookIs', 'releasePid']);
   });
 

@@ -88,6 +88,9 @@ describe('publishing a question', () => {
     const body = platform.requestsTo(TALK_RELEASE_PATH);
     expect(body).toHaveLength(1);
     expect(body[0].data).toMatchObject({ fileInfoList: [stored(1), stored(2)], hospitalIds: ['7'], doctorIds: null });
+    // pictures through the plain client (801), the release through the request client (800)
+    expect(platform.requestsTo(UPLOAD_IMG_PATH).map((r) => r.headers['kvna-platform'])).toEqual(['801', '801']);
+    expect(body[0].headers['kvna-platform']).toBe('800');
   });
 
   it('a failed upload stops the release, clears isloading and keeps the text and pictures', async () => {

@@ -123,7 +123,7 @@ export default class AddTalk {
     let files: ImageInfo[] | null = [];
     if (this.checkImg.length) {
       ui.showLoading({ title: ZIP_LOADING, mask: true });
-      files = await prepareAndUpload(this.ctx, this.checkImg, { stopOnFailure: true });
+      files = await prepareAndUpload(this.ctx, this.checkImg, { via: this.ctx.http, stopOnFailure: true });
       if (!files) return false;
     } else {
       ui.showLoading({ title: UPLOAD_LOADING, mask: true });
@@ -136,7 +136,7 @@ export default class AddTalk {
     const ids = [this.id];
     const res = await settle(
       releaseTalk(
-        this.ctx.http,
+        this.ctx.api.post,
         talkReleaseBody({
           fileInfoList: files,
           releasePid: this.ctx.session.state.vuex_pid,

@@ -291,7 +291,7 @@ export class PublishEditor {
       this.ctx.platform.ui.showLoading({ title: UPLOAD_LOADING, mask: true });
       return [];
     }
-    const up = await prepareAndUpload(this.ctx, pictures, { stopOnFailure: true });
+    const up = await prepareAndUpload(this.ctx, pictures, { via: this.ctx.http, stopOnFailure: true });
     if (up && !this.alive) {
       this.ctx.platform.ui.hideLoading();
       return null;
@@ -337,7 +337,7 @@ export class PublishEditor {
 
   private async release(body: Parameters<typeof releaseForum>[1]): Promise<boolean> {
     const { ui } = this.ctx.platform;
-    const res = await settle(releaseForum(this.ctx.http, body));
+    const res = await settle(releaseForum(this.ctx.api.post, body));
     ui.hideLoading();
     if (!res) ui.toast({ title: NETWORK_FAILED, icon: 'none' });
     return res?.code === 1;
