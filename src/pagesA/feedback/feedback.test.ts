@@ -66,7 +66,20 @@ describe('feedback', () => {
     m.questionDesc = '闪退';
     await m.feedbackSave();
     expect(platform.requestsTo(FEEDBACK_SAVE_PATH)[0].data.feedbackImgInfoList).toEqual([stored(1), stored(3)]);
-    expect(platform.toastTitles).toEqual(['图片不能超过10MB', '反馈成功']);
+    expect(platform.toasts.map((t) => [t.title, t.duration])).toEqual([
+      ['图片不能超过10MB', undefined],
+      ['反馈成功，已保存2张图片，1张未能上传', 3000],
+    ]);
+  });
+
+  it('uploads through the request client with its loading indicator (platform 800), not the plain one', async () => {
+    const { m, platform } = open();
+    uploads(platform);
+    platform.images.chooseResult = [picked('a.jpg'), picked('b.jpg')];
+    await m.chooseImage();
+    m.questionDesc = '闪退';
+    await m.feedbackSave();
+    expect(platform.requestsTo(UPLOAD_IMG_PATH).map((r) => r.headers['kvna-platform'])).toEqual(['800', '800']);
   });
 
   it('a failed save keeps everything entered for another try, and a second tap meanwhile sends nothing', async () => {

@@ -1,5 +1,6 @@
 // "意见反馈": a description, up to nine pictures and an optional mobile number. The pictures
-// are prepared and uploaded one by one before the feedback is saved; one that fails is left out.
+// are prepared and uploaded one by one before the feedback is saved; one that fails is left out
+// and the success message counts it.
 import type { AppContext } from '@/app/context';
 import type { ImageInfo } from '@/net/api/records';
 import { feedbackBody, saveFeedback } from '@/net/api/interaction';
@@ -59,7 +60,11 @@ export default class Feedback {
       let list: ImageInfo[] = [];
       if (this.checkImg.length) {
         // a picture whose upload failed is left out; the others are still sent
-        const up = await prepareAndUpload(this.ctx, this.checkImg, { via: this.ctx.http, stopOnFailure: false, preparing: UPLOAD_LOADING });
+        const up = await prepareAndUpload(this.ctx, this.checkImg, {
+          via: this.ctx.api.post,
+          stopOnFailure: false,
+          preparing: UPLOAD_LOADING,
+        });
         ui.hideLoading();
         if (!up) return false;
         list = up;
@@ -67,7 +72,10 @@ export default class Feedback {
       this.feedbackImgInfoList = list;
       const res = await saveFeedback(this.ctx.api.post, feedbackBody(this.questionDesc, this.phone, list));
       if (res.code !== 1) return false;
-      ui.toast({ title: '反馈成功', icon: 'success', duration: 2000 });
+      const dropped = this.checkImg.length - list.length;
+      // a dropped picture stays told: the upload's own message is replaced by this one at once
+      if (dropped > 0) ui.toast({ title: `反馈成功，已保存${list.length}张图片，${dropped}张未能上传`, icon: 'none', duration: 3000 });
+      else ui.toast({ title: '反馈成功', icon: 'success', duration: 2000 });
       this.timers.later(1000, () => this.ctx.platform.nav.back());
       return true;
     });
