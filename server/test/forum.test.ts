@@ -298,6 +298,19 @@ describe('publish, interact, notify, delete', () => {
     for (const bad of ['script', 'onerror', 'javascript:', 'iframe', 'position']) expect(html).not.toContain(bad);
   });
 
+  it('keeps the markup of the editor\'s formatting bar as it was written', async () => {
+    const c = await loggedIn();
+    const body =
+      '<h2>促排第一周</h2><p><strong>要点</strong>：按时打针</p><ul><li>早睡</li><li>多喝水</li></ul><ol><li>验血</li><li>B超</li></ol><blockquote>别太焦虑</blockquote>';
+    const r = await c.post(RELEASE, {
+      articleInfo: { artickeData: body, thumbnailList: [], title: '格式' },
+      forumContentTypeCode: 4, fitemTopicList: [1], forumStatusCode: 2, forumTypeCode: 1, mySelfLookIs: false, releasePid: c.pid,
+    });
+    expect(r.code).toBe(1);
+    const d = await c.post(DETAIL, { forumid: r.data.forumid });
+    expect(await (await fetch(s.url + '/img' + d.data.articleInfo.articke.fileUrl)).text()).toBe(body);
+  });
+
   it.each([
     ['another releasePid', (pid: string) => ({ releasePid: '100010', txt: 'x', forumContentTypeCode: 3, fitemTopicList: [1], pid })],
     ['a picture never uploaded', () => ({ txt: 'x', forumContentTypeCode: 3, fileInfoList: [{ primary: { fileUrl: '/seed/photos/p01.jpg' } }] })],

@@ -1,5 +1,6 @@
-// The rich-text editor on Quill: a few text formats, lists and links, and a picture that
-// keeps its alternative text and its `data-custom` data. Loaded when an editor opens.
+// The rich-text editor on Quill: a few text formats, lists and links, a small formatting bar
+// (Quill's toolbar module), and a picture that keeps its alternative text and its
+// `data-custom` data. Loaded when an editor opens.
 import Quill from 'quill/core';
 import { EmbedBlot } from 'parchment';
 import Bold from 'quill/formats/bold';
@@ -10,6 +11,12 @@ import Header from 'quill/formats/header';
 import List from 'quill/formats/list';
 import Blockquote from 'quill/formats/blockquote';
 import Link from 'quill/formats/link';
+import Toolbar from 'quill/modules/toolbar';
+import boldIcon from 'quill/assets/icons/bold.svg?raw';
+import headerIcon from 'quill/assets/icons/header-2.svg?raw';
+import bulletIcon from 'quill/assets/icons/list-bullet.svg?raw';
+import orderedIcon from 'quill/assets/icons/list-ordered.svg?raw';
+import quoteIcon from 'quill/assets/icons/blockquote.svg?raw';
 import 'quill/dist/quill.core.css';
 import type { PickedFile } from '@/platform/types';
 import { customText, type EditorContents, type EditorPicture, type RichEditorHandle } from './handle';
@@ -64,6 +71,7 @@ function register(): void {
       'formats/blockquote': Blockquote,
       'formats/link': Link,
       'formats/image': Picture,
+      'modules/toolbar': Toolbar,
     },
     true,
   );
@@ -74,10 +82,42 @@ export function wrappableSpaces(html: string): string {
   return html.replace(/(?:&nbsp;)+/g, (run) => ' ' + '&nbsp;'.repeat(run.length / 6 - 1));
 }
 
+/** the formatting bar: Quill's format (and value) of each button, its name and its icon */
+export const FORMAT_BUTTONS: readonly { format: string; value?: string; label: string; icon: string }[] = [
+  { format: 'bold', label: '加粗', icon: boldIcon },
+  { format: 'header', value: '2', label: '标题', icon: headerIcon },
+  { format: 'list', value: 'bullet', label: '无序列表', icon: bulletIcon },
+  { format: 'list', value: 'ordered', label: '有序列表', icon: orderedIcon },
+  { format: 'blockquote', label: '引用', icon: quoteIcon },
+];
+
+/** the bar's buttons, in the element given; the toolbar module finds them by class */
+function fillFormatBar(bar: HTMLElement): void {
+  bar.setAttribute('role', 'toolbar');
+  bar.setAttribute('aria-label', '文字格式');
+  bar.replaceChildren();
+  for (const b of FORMAT_BUTTONS) {
+    const btn = document.createElement('button');
+    btn.type = 'button';
+    btn.className = 'ql-' + b.format;
+    if (b.value) btn.value = b.value;
+    btn.setAttribute('aria-label', b.label);
+    btn.setAttribute('aria-pressed', 'false');
+    // the icons are the library's own files, not outside input
+    btn.innerHTML = b.icon;
+    btn.querySelector('svg')?.setAttribute('aria-hidden', 'true');
+    bar.append(btn);
+  }
+  // a tap keeps the editor's selection (and a phone's keyboard) where they are
+  bar.onmousedown = (e) => e.preventDefault();
+}
+
 export interface EditorOptions {
   placeholder: string;
   /** the accessible name of the text area */
   label: string;
+  /** an empty element that becomes the formatting bar */
+  toolbar: HTMLElement;
   /** picture files pasted or dropped into the text, the cursor already where they go */
   onPictures?: (files: PickedFile[]) => void;
 }
@@ -86,9 +126,11 @@ const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 
 export function createEditor(el: HTMLElement, opts: EditorOptions): { handle: RichEditorHandle; destroy: () => void } {
   register();
+  fillFormatBar(opts.toolbar);
   const quill: Quill = new Quill(el, {
     placeholder: opts.placeholder,
     modules: {
+      toolbar: { container: opts.toolbar },
       uploader: {
         mimetypes: PICTURE_TYPES,
         handler: (range: { index: number } | null, files: File[]) => {
