@@ -65,7 +65,7 @@ series:[{name:'案例数(个)',type:'bar',data:val(d.caseTotalDataList)},{name:'
 {name:'活产率',type:'line',yAxisIndex:1,smooth:true,label:{show:true,formatter:'{c}%',fontSize:10},data:val(d.aliveTotalDataList)}]});
 var pie=echarts.init(document.getElementById('pie'));
 pie.setOption({color:[green,blue,orange,'#9270ca','#f5c242'],title:{text:'患者分布',left:'center',top:4,textStyle:{fontSize:14}},tooltip:{trigger:'item',formatter:'{b}：{c}（{d}%）'},
-legend:{bottom:4,left:'center'},series:[{type:'pie',radius:['32%','58%'],center:['50%','50%'],label:{formatter:'{b}\\n{d}%',fontSize:11},
+legend:{bottom:4,left:'center',itemWidth:14,itemHeight:10,itemGap:8,textStyle:{fontSize:11}},series:[{type:'pie',top:28,bottom:34,radius:['32%','58%'],center:['50%','50%'],label:{formatter:'{b}\\n{d}%',fontSize:11},
 data:d.patientTotalDataList.map(function(x){return{name:x.name,value:x.value}})}]});
 window.addEventListener('resize',function(){main.resize();pie.resize()});`;
 
