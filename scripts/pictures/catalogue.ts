@@ -177,7 +177,8 @@ function podiumFrame(name: string, n: number, size: number, c1: string, c2: stri
 // ------------------------------------------------------------ backgrounds
 
 /** green header band fading out at the bottom */
-function header(name: string, w: number, h: number, note: string, variant: number, opaque = false): Picture {
+/** `marks`: the small bubble and sparkles; left off where text may sit anywhere on the picture */
+function header(name: string, w: number, h: number, note: string, variant: number, opaque = false, marks = true): Picture {
   return slice(
     name,
     w,
@@ -205,9 +206,11 @@ function header(name: string, w: number, h: number, note: string, variant: numbe
         const v = (i + variant) % 3;
         body += v === 0 ? bubble(x, y, r, C.white, 0.1) : `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#fff" stroke-opacity="0.16" stroke-width="${6 + i * 3}"/>`;
       });
-      body += bubble(w * 0.3, h * 0.22, h * 0.022, C.yellow, 0.9);
-      body += `<path d="${sparklePath(w * 0.76, h * 0.38, 12)}" fill="#fff" opacity="0.5"/>`;
-      body += `<path d="${sparklePath(w * 0.18, h * 0.16, 8)}" fill="#fff" opacity="0.45"/>`;
+      if (marks) {
+        body += bubble(w * 0.3, h * 0.22, h * 0.022, C.yellow, 0.9);
+        body += `<path d="${sparklePath(w * 0.76, h * 0.38, 12)}" fill="#fff" opacity="0.5"/>`;
+        body += `<path d="${sparklePath(w * 0.18, h * 0.16, 8)}" fill="#fff" opacity="0.45"/>`;
+      }
       if (opaque) body += wave(w, h, h * 0.82, 14, C.white, 0.12, variant) + wave(w, h, h * 0.9, 10, C.white, 0.1);
       else body += wave(w, h, h * 0.55, 18, C.white, 0.1, variant);
       return { body, defs: lin('bg', fade, 0, 0, 0.15, 1) };
@@ -328,7 +331,7 @@ const sliceList: Picture[] = [
   medal('hospitalRankList-3.png', 3, '#f2b98a', C.bronzeDark),
 
   // circle detail podium
-  header('circleInfoBg.png', 750, 340, 'circle detail header (opaque, light text on it)', 2, true),
+  header('circleInfoBg.png', 750, 340, 'circle detail header (opaque, light text on it)', 2, true, false),
   line('circlefilter.png', 36, 'adjustments-horizontal', C.t2, 'order sheet button', 0.86),
   slice('hosrank-bg.png', 690, 420, 'podium background with three steps (2, 1, 3)', () => {
     const steps = [
@@ -432,7 +435,7 @@ const sliceList: Picture[] = [
   statusPic('status-by.png', 'heart', '#ffb38f', '#f0714a', 'state 备孕'),
   statusPic('status-sg.png', 'test-pipe-2', '#5cc9b5', C.dark, 'state 试管'),
   statusPic('status-hy.png', 'baby-carriage', '#ffd873', '#f0a31c', 'state 怀孕'),
-  header('homepagebg.png', 750, 480, 'personal and organisation homepage head', 2),
+  header('homepagebg.png', 750, 480, 'personal and organisation homepage head', 2, false, false),
   line('home-status.png', 32, 'heartbeat', C.orange, 'status line icon', 0.86),
 
   // daily tip bar
