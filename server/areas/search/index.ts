@@ -1,9 +1,10 @@
 // Search over forum items, hospitals and doctors; the search history and the hot topics.
-import { bad, int, page, text } from '../../core/input';
+import { bad } from '../../core/input';
 import { items, type ItemRecords, type ItemRow } from '../../core/items';
-import { doctorListRecord, hospitalListRecord } from '../../core/records';
-import { defineArea } from '../../core/routes';
-import type { Call, Service } from '../../core/types';
+import { doctorListRecord, hospitalListRecord, type DoctorRecord, type HospitalRecord } from '../../core/records';
+import { defineArea, routesOf, type CallOf } from '../../core/routes';
+import { Int, PageQuery, pageOf, Text, Type } from '../../core/schema';
+import type { Service } from '../../core/types';
 import { searchQueries, type SearchQueries } from './queries';
 import { searchTerms } from './terms';
 
@@ -17,14 +18,34 @@ interface Ctx {
   it: ItemRecords;
 }
 
-async function searchAll(x: Ctx, { body, user }: Call) {
-  const raw = text(body, 'content', { max: 500, allowEmpty: true });
+const Search = Type.Object({
+  content: Text({ max: 500, allowEmpty: true }),
+  homePageSearchType: Int({ min: 1, max: 3 }),
+  allIs: Type.Optional(Type.Unknown()),
+  pageQuery: Type.Optional(PageQuery),
+});
+const Empty = Type.Object({});
+
+/** a hot circle to suggest: the child circle and its circle */
+interface HotCircle {
+  fitemName: string;
+  parentId: number;
+  fitemCode: number;
+}
+
+interface SearchReply {
+  forumInfoApiRVO: { forumInfos: Record<string, unknown>[] };
+  forumHospitalSimpleInfoApiRVO: { hospitalSimpleInfos: HospitalRecord[] };
+  forumDoctorInfoApiRVO: { doctorBasicInfos: DoctorRecord[] };
+}
+
+async function searchAll(x: Ctx, { body, user }: CallOf<typeof Search>): Promise<SearchReply> {
   // a control character (U+0000 among them) separates terms like a blank
-  const content = raw.replace(CONTROLS, ' ').trim().slice(0, SEARCH_MAX);
+  const content = body.content.replace(CONTROLS, ' ').trim().slice(0, SEARCH_MAX);
   if (!content) throw bad('请输入搜索内容');
-  const kind = int(body, 'homePageSearchType', { min: 1, max: 3 }) as number;
+  const kind = body.homePageSearchType;
   const all = body.allIs === true;
-  const pg = page(body, x.svc.now());
+  const pg = pageOf(body.pageQuery, x.svc.now());
   const terms = searchTerms(content);
   const viewer = user?.pid ?? null;
   if (viewer && pg.pageNum === 1) await x.q.remember(viewer, content, x.svc.now());
@@ -45,16 +66,16 @@ async function searchAll(x: Ctx, { body, user }: Call) {
   };
 }
 
-async function history(x: Ctx, { user }: Call) {
+async function history(x: Ctx, { user }: CallOf<typeof Empty>): Promise<{ searchHistory: string[] }> {
   return { searchHistory: user ? ((await x.q.recentSearches.all(user.pid)) as { content: string }[]).map((r) => r.content) : [] };
 }
 
-async function clearHistory(x: Ctx, { user }: Call) {
-  await x.q.clearHistory.run(user!.pid);
+async function clearHistory(x: Ctx, { user }: CallOf<typeof Empty, 'required'>): Promise<null> {
+  await x.q.clearHistory.run(user.pid);
   return null;
 }
 
-async function hotCircles(x: Ctx) {
+async function hotCircles(x: Ctx): Promise<HotCircle[]> {
   return ((await x.q.hotCircles.all()) as { topic_id: number; topic_name: string; circle_id: number }[]).map((t) => ({
     fitemName: t.topic_name,
     parentId: t.circle_id,
@@ -62,13 +83,15 @@ async function hotCircles(x: Ctx) {
   }));
 }
 
+const route = routesOf<Ctx>();
+
 export const search = defineArea<Ctx>({
   name: 'search',
   context: (svc) => ({ svc, q: searchQueries(svc.db), it: items(svc.db) }),
   routes: [
-    { path: '/bus-api/bus/search/mv/homePage', auth: 'optional', handler: searchAll },
-    { path: '/bus-api/bus/search/mv/history/list', auth: 'optional', handler: history },
-    { path: '/bus-api/bus/search/mv/history/remove', auth: 'required', handler: clearHistory },
-    { path: '/bus-api/bus/search/mv/hotCircle/list', auth: 'optional', handler: hotCircles },
+    route({ path: '/bus-api/bus/search/mv/homePage', auth: 'optional', input: Search, handler: searchAll }),
+    route({ path: '/bus-api/bus/search/mv/history/list', auth: 'optional', input: Empty, handler: history }),
+    route({ path: '/bus-api/bus/search/mv/history/remove', auth: 'required', input: Empty, handler: clearHistory }),
+    route({ path: '/bus-api/bus/search/mv/hotCircle/list', auth: 'optional', input: Empty, handler: hotCircles }),
   ],
 });
