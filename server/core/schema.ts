@@ -141,11 +141,13 @@ export function normalise(schema: TSchema, value: unknown): unknown {
 export const VALIDATOR_OPTIONS = {
   customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false, verbose: true },
   plugins: [
-    <A extends { addKeyword(def: { keyword: string; type: 'string'; schemaType: 'number'; errors: false; validate(max: number, data: string): boolean }): A }>(ajv: A): A =>
+    <A extends { addKeyword(def: { keyword: string; type: 'string'; schemaType: 'number'; before: string; errors: false; validate(max: number, data: string): boolean }): A }>(ajv: A): A =>
       ajv.addKeyword({
         keyword: 'maxChars',
         type: 'string',
         schemaType: 'number',
+        // a text too long is refused as such, whatever else is wrong with it
+        before: 'pattern',
         errors: false,
         validate: (max: number, data: string) => charCount(data) <= max,
       }),
