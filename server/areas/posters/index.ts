@@ -1,12 +1,12 @@
 // Share posters: made for a daily tip, resolved from the key a scanned poster carries.
 import { randomBytes } from 'node:crypto';
 import { Codes } from '../../core/envelope';
-import { bad, int, reqInt, text } from '../../core/input';
 import { items, type ItemRecords } from '../../core/items';
 import { imageInfo, type ImageInfo } from '../../core/records';
 import { HOUR, limit, waitText, type Limit } from '../../core/limits';
-import { defineArea } from '../../core/routes';
-import { ServiceError, type Call, type Service } from '../../core/types';
+import { defineArea, routesOf, type CallOf } from '../../core/routes';
+import { Int, Text, Type } from '../../core/schema';
+import { ServiceError, type Service } from '../../core/types';
 import { posterPicture } from './picture';
 import { posterQueries, type PosterQueries } from './queries';
 
@@ -27,19 +27,24 @@ interface PosterInfo {
   imgInfo: ImageInfo;
 }
 
-async function readKey(x: Ctx, { body }: Call) {
-  const key = text(body, 'redirectKey', { max: 100 });
-  const row = (await x.q.byKey.get(key)) as { qr_code_type: number; to_page_param: string } | undefined;
+const ReadKey = Type.Object({ redirectKey: Text({ max: 100 }) });
+/** the daily tip's poster ("10") is the one kind made here */
+const ArticlePoster = Type.Object({
+  scene: Text({ max: 10, pattern: /^10$/, refusal: '不支持的海报类型' }),
+  platformId: Type.Optional(Int()),
+  sceneId: Int({ min: 1 }),
+});
+
+async function readKey(x: Ctx, { body }: CallOf<typeof ReadKey>): Promise<{ qrCodeType: number; toPageParam: string }> {
+  const row = (await x.q.byKey.get(body.redirectKey)) as { qr_code_type: number; to_page_param: string } | undefined;
   if (!row) throw new ServiceError(Codes.notFound, '海报不存在或已失效');
   return { qrCodeType: row.qr_code_type, toPageParam: row.to_page_param };
 }
 
 /** the poster of an item: drawn once, then the same key and file for everyone */
-async function articlePoster(x: Ctx, { body, user, req }: Call) {
-  const scene = text(body, 'scene', { max: 10 });
-  if (scene !== '10') throw bad('不支持的海报类型');
-  int(body, 'platformId', { optional: true });
-  const forumid = reqInt(body, 'sceneId', { min: 1 });
+async function articlePoster(x: Ctx, { body, user, req }: CallOf<typeof ArticlePoster>): Promise<{ posterInfos: PosterInfo[] }> {
+  const scene = body.scene;
+  const forumid = body.sceneId;
   if (!(await x.it.visible(forumid, user?.pid ?? null))) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
   const made = (await x.q.byScene.get(scene, String(forumid))) as { poster_key: string; img_path: string } | undefined;
   if (made) return { posterInfos: [{ posterKey: made.poster_key, imgInfo: imageInfo(made.img_path) }] };
@@ -63,6 +68,8 @@ async function draw(x: Ctx, scene: string, forumid: number): Promise<PosterInfo>
   return { posterKey: key, imgInfo: imageInfo('/' + path) };
 }
 
+const route = routesOf<Ctx>();
+
 export const posters = defineArea<Ctx>({
   name: 'posters',
   context: (svc) => ({
@@ -73,7 +80,7 @@ export const posters = defineArea<Ctx>({
     drawing: new Map(),
   }),
   routes: [
-    { path: '/bus-api/poster/info/read/poster/key/info', auth: 'optional', handler: readKey },
-    { path: '/bus-api/poster/info/get/article/poster', auth: 'optional', handler: articlePoster },
+    route({ path: '/bus-api/poster/info/read/poster/key/info', auth: 'optional', input: ReadKey, handler: readKey }),
+    route({ path: '/bus-api/poster/info/get/article/poster', auth: 'optional', input: ArticlePoster, handler: articlePoster }),
   ],
 });
