@@ -1,11 +1,12 @@
 // Picture upload: stored on the image host with a thumbnail.
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { bad, object, text } from '../../core/input';
-import { imageInfo } from '../../core/records';
-import { defineArea } from '../../core/routes';
+import { bad } from '../../core/input';
+import { imageInfo, type ImageInfo } from '../../core/records';
+import { defineArea, routesOf, type CallOf } from '../../core/routes';
+import { Text, Type } from '../../core/schema';
 import { UPLOAD_BODY_LIMIT } from '../../core/service';
-import type { Call, Service } from '../../core/types';
+import type { Service } from '../../core/types';
 import { fileQueries, type FileQueries } from './queries';
 import { decodeDataUrl, pictureKind, THUMB_SIZE } from './pictures';
 
@@ -28,10 +29,11 @@ async function storedPicture(bytes: Buffer, ext: string, maxSide: number): Promi
   return img.gif().toBuffer();
 }
 
-async function upload(x: Ctx, { body, user }: Call) {
-  const primary = object(body, 'primary')!;
-  const url = text(primary, 'base64', { max: UPLOAD_BODY_LIMIT });
-  const bytes = decodeDataUrl(url);
+/** a picture as a data URL */
+const Upload = Type.Object({ primary: Type.Object({ base64: Text({ max: UPLOAD_BODY_LIMIT }) }) });
+
+async function upload(x: Ctx, { body, user }: CallOf<typeof Upload, 'required'>): Promise<ImageInfo> {
+  const bytes = decodeDataUrl(body.primary.base64);
   const kind = pictureKind(bytes);
   if (!kind) throw bad('文件不是支持的图片格式（JPEG、PNG、GIF、WebP）');
   let stored: Buffer;
@@ -56,12 +58,14 @@ async function upload(x: Ctx, { body, user }: Call) {
   const thumbPath = `${dir}/${name}_t.jpg`;
   svc.files.write(primaryPath, stored);
   svc.files.write(thumbPath, thumb);
-  await x.q.insertUpload.run(user!.pid, '/' + primaryPath, '/' + thumbPath, kind.mime, stored.length, svc.now());
+  await x.q.insertUpload.run(user.pid, '/' + primaryPath, '/' + thumbPath, kind.mime, stored.length, svc.now());
   return imageInfo('/' + primaryPath, '/' + thumbPath);
 }
+
+const route = routesOf<Ctx>();
 
 export const files = defineArea<Ctx>({
   name: 'files',
   context: (svc) => ({ svc, q: fileQueries(svc.db) }),
-  routes: [{ path: '/sfile-api/common/sfile/info/upload/img', auth: 'required', bodyLimit: UPLOAD_BODY_LIMIT, handler: upload }],
+  routes: [route({ path: '/sfile-api/common/sfile/info/upload/img', auth: 'required', bodyLimit: UPLOAD_BODY_LIMIT, input: Upload, handler: upload })],
 });
