@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingProblems } from './scripts/release-settings';
+import { kitLayers } from './scripts/vant-layers';
 
 // A release build (mode "production") takes every setting from the build environment or a
 // local .env.production and stops when one is missing or wrong. `npm start` and the browser
@@ -179,6 +180,7 @@ export default defineConfig(({ command, mode }) => {
   return {
   plugins: [
     iconFontFile(root),
+    kitLayers(join(root, 'node_modules', 'vant', 'es')),
     pagesA.plugin,
     preloadHomePictures(serviceBase, ['indexbg.png', 'zhishi.png']),
     preloadHomeScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
