@@ -17,6 +17,15 @@ export async function settle<T>(call: Promise<T>, say?: Pick<AppContext, 'platfo
   }
 }
 
+/**
+ * What a screen shows in place of content that failed to load: the service's own message when
+ * it answered with one, or '' when no reply came (the screen then shows the network text).
+ */
+export function failureText(res: { code?: unknown; message?: unknown } | null | undefined): string {
+  if (!res || res.code === 1) return '';
+  return typeof res.message === 'string' ? res.message.trim() : '';
+}
+
 /** a second tap while the first request is out gets null and sends nothing */
 export class Inflight {
   private readonly keys = new Set<string>();

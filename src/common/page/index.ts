@@ -1,5 +1,5 @@
 // The page kit: what every page model may use.
-export { Inflight, NETWORK_FAILED, settle } from './calls';
+export { failureText, Inflight, NETWORK_FAILED, settle } from './calls';
 export { Timers } from './timers';
 export { Countdown, stillCounting } from './countdown';
 export { submitOnce } from './submitOnce';

@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context';
 import { getTestPage, submitTest, testSubmitBody, type TestAnswer, type TestQuestion } from '@/net/api/knowledge';
 import { SERVICE_ERROR_TOAST } from '@/net/request';
 import { routeUrl } from '@/app/pageTable';
-import { settle, submitOnce } from '@/common/page';
+import { failureText, settle, submitOnce } from '@/common/page';
 
 export type Code = string | number;
 
@@ -61,6 +61,8 @@ export default class InVitroTest1Page {
   pickerIndex = -1;
 
   state: 'loading' | 'ready' | 'failed' = 'loading';
+  /** the service's message when the last load failed with one ('' for the network text) */
+  failText = '';
   /** a submission is out */
   loading = false;
 
@@ -96,6 +98,7 @@ export default class InVitroTest1Page {
   async getQuestions(): Promise<void> {
     this.state = 'loading';
     const res = await settle(getTestPage(this.ctx.api.get), this.ctx);
+    this.failText = failureText(res);
     const data = res?.code === 1 ? res.data : null;
     if (!data || typeof data !== 'object') {
       this.state = 'failed';

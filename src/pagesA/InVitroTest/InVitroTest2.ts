@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context';
 import type { Id } from '@/net/api/records';
 import { getClassifyIntroduction } from '@/net/api/topics';
 import { routeUrl } from '@/app/pageTable';
-import { settle } from '@/common/page';
+import { failureText, settle } from '@/common/page';
 import { classifyUrl } from '@/common/classify';
 import { splitIntroduction, type IntroBlock } from '@/components/topic-intro/topic-intro';
 
@@ -46,6 +46,8 @@ export default class InVitroTest2Page {
   current = 0;
   introductionInfos: IntroBlock[] = [];
   introState: 'none' | 'loading' | 'ready' | 'failed' = 'none';
+  /** the service's message when the introduction failed with one ('' for the default text) */
+  introFailText = '';
   /** the ring's shown fill, animated up to the rate */
   currentRate = 0;
 
@@ -94,6 +96,7 @@ export default class InVitroTest2Page {
     this.introState = 'loading';
     const res = await settle(getClassifyIntroduction(this.ctx.api.post, country.circleClassifyId), this.ctx);
     if (ask !== this.asked) return;
+    this.introFailText = failureText(res);
     if (res?.code !== 1) {
       this.introState = 'failed';
       return;

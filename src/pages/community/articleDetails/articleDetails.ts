@@ -20,7 +20,7 @@ import { routeUrl } from '@/app/pageTable';
 import { isLogin, openShareURL, previewImg } from '@/common';
 import type { ShareObject } from '@/common';
 import * as interact from '@/common/interactions';
-import { settle } from '@/common/page';
+import { failureText, settle } from '@/common/page';
 import type { ReportTarget } from '@/components/item-report/item-report';
 import { CommentThreadPage, COMMENT_MAX, type BoxStyle } from '@/components/comments/commentThread';
 import { keepArticle, keepBody, savedArticle } from '@/store/saved';
@@ -59,6 +59,8 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   contentFailed = false;
   /** the item itself failed to load: the screen offers to ask again */
   detailFailed = false;
+  /** the service's message when the last load failed with one ('' for the network text) */
+  failText = '';
   /** shown from the copy saved on the device: nothing that needs the service works */
   savedCopy = false;
   txt = '';
@@ -165,6 +167,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
     const post = this.ctx.api.post;
     const call = String(this.showHospital) === '2' ? getTalkDetail(post, this.id) : getForumDetail(post, this.id);
     const res = await settle(call);
+    this.failText = failureText(res);
     this.detailFailed = res?.code !== 1;
     if (res?.code !== 1) return;
     const item = res.data;

@@ -4,7 +4,7 @@ import { getCircleIntroduction, type ChildCircle, type CircleIntroduction } from
 import { getHospitalsByTalk, type HospitalRecord } from '@/net/api/directory';
 import { FeedPage, FILTERS } from '@/pages/community/parts/feed';
 import { routeUrl } from '@/app/pageTable';
-import { layoutHeight, settle } from '@/common/page';
+import { failureText, layoutHeight, settle } from '@/common/page';
 import { pageQuery, type Id } from '@/net/api/records';
 
 export default class CircleDetailPage extends FeedPage {
@@ -13,6 +13,8 @@ export default class CircleDetailPage extends FeedPage {
   circleIntroduction: CircleIntroduction | '' = '';
   /** the last circle request failed: the screen offers to ask again */
   circleFailed = false;
+  /** the service's message when the last load failed with one ('' for the network text) */
+  failText = '';
   childCircleInfos: ChildCircle[] = [];
   activeIndex = 0;
   fitemTopicCode: Id = '';
@@ -68,6 +70,7 @@ export default class CircleDetailPage extends FeedPage {
 
   async getCircle(): Promise<void> {
     const res = await settle(getCircleIntroduction(this.ctx.api.post, this.id));
+    this.failText = failureText(res);
     this.circleFailed = res?.code !== 1;
     if (res?.code !== 1) return;
     const topics = res.data?.childCircleInfos;

@@ -6,7 +6,7 @@ import { pageQuery, type Id } from '@/net/api/records';
 import { contentTypes, forumListBody, getForumList, groupCode, type ForumItem } from '@/net/api/forum';
 import { getGroupCircleList } from '@/net/api/knowledge';
 import { routeUrl } from '@/app/pageTable';
-import { layoutHeight, ListPage, settle } from '@/common/page';
+import { failureText, layoutHeight, ListPage, settle } from '@/common/page';
 import { firstCircleTopics } from '@/common/groupTopics';
 import { listDate } from './parts/tipDate';
 
@@ -23,6 +23,8 @@ export default class AllDailyPage extends ListPage<ForumItem, ForumItem[] | null
   current = 0;
   /** the topic tabs could not be loaded */
   tabsFailed = false;
+  /** the service's message when the last load failed with one ('' for the network text) */
+  failText = '';
   /** least height of the list area, in layout units */
   listHeight = 0;
 
@@ -38,6 +40,7 @@ export default class AllDailyPage extends ListPage<ForumItem, ForumItem[] | null
   async getTabs(): Promise<void> {
     this.tabsFailed = false;
     const res = await settle(getGroupCircleList(this.ctx.api.post, groupCode.daily), this.ctx);
+    this.failText = failureText(res);
     if (res?.code !== 1) {
       this.tabsFailed = true;
       return;

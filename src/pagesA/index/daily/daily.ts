@@ -8,7 +8,7 @@ import { imgUrl } from '@/config';
 import { routeUrl } from '@/app/pageTable';
 import { openShareURL, type ShareObject } from '@/common';
 import * as interact from '@/common/interactions';
-import { settle, Timers } from '@/common/page';
+import { failureText, settle, Timers } from '@/common/page';
 import { dateHeader, type DateHeader } from './parts/tipDate';
 
 const LEAVE_MS = 1000;
@@ -47,6 +47,8 @@ export default class DailyPage {
 
   /** 'loading' until the tip arrives; 'failed' offers another try */
   state: 'loading' | 'ready' | 'failed' = 'loading';
+  /** the service's message when the last load failed with one ('' for the network text) */
+  failText = '';
   /** the body file is being fetched, or could not be */
   bodyState: 'none' | 'loading' | 'ready' | 'failed' = 'none';
 
@@ -83,6 +85,7 @@ export default class DailyPage {
   async getInfo(): Promise<void> {
     this.state = 'loading';
     const res = await settle(getForumDetail(this.ctx.api.post, this.id), this.ctx);
+    this.failText = failureText(res);
     if (res?.code !== 1) {
       this.state = 'failed';
       return;

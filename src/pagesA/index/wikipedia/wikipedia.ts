@@ -2,7 +2,7 @@
 import type { AppContext } from '@/app/context';
 import { getWikiList, type WikiEntry } from '@/net/api/knowledge';
 import { routeUrl } from '@/app/pageTable';
-import { settle } from '@/common/page';
+import { failureText, settle } from '@/common/page';
 import { MenuSync } from '@/common/menuSync';
 
 const isEntry = (e: unknown): e is WikiEntry => !!e && typeof e === 'object';
@@ -16,6 +16,8 @@ export default class WikipediaPage extends MenuSync {
   /** the categories */
   tabbar: WikiEntry[] = [];
   state: 'loading' | 'ready' | 'failed' = 'loading';
+  /** the service's message when the last load failed with one ('' for the network text) */
+  failText = '';
 
   constructor(private readonly ctx: AppContext) {
     super();
@@ -44,6 +46,7 @@ export default class WikipediaPage extends MenuSync {
   async getList(): Promise<void> {
     this.state = 'loading';
     const res = await settle(getWikiList(this.ctx.api.post), this.ctx);
+    this.failText = failureText(res);
     if (res?.code !== 1 || !Array.isArray(res.data)) {
       this.state = 'failed';
       return;
