@@ -2,10 +2,13 @@
 import sanitizeHtml from 'sanitize-html';
 import { dropBidiControls } from './input';
 
+// colours as hex, rgb() or a name
+const COLOUR = [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i, /^[a-z]{3,20}$/i];
+
 const SAFE_STYLE = {
   'text-align': [/^(left|right|center|justify)$/],
-  color: [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i],
-  'background-color': [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i],
+  color: COLOUR,
+  'background-color': COLOUR,
   'font-weight': [/^(bold|normal|[1-9]00)$/],
   'font-style': [/^(italic|normal)$/],
   'text-decoration': [/^(underline|line-through|none)$/],
