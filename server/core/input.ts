@@ -1,6 +1,7 @@
 // Reading request fields: each wrong field is refused with a Chinese message naming it.
 import { Codes } from './envelope';
 import { ServiceError } from './types';
+import { graphemeCount, overLimit } from './graphemes';
 
 export type Body = Record<string, unknown>;
 
@@ -23,16 +24,19 @@ export function dropBidiControls(s: string): string {
   return s.replace(BIDI_CONTROLS, '');
 }
 
-/** the length a limit counts */
+/** the length a limit counts: whole characters (grapheme clusters) */
 export function charCount(s: string): number {
-  return s.length;
+  return graphemeCount(s);
 }
 
 export function has(body: Body, name: string): boolean {
   return body[name] !== undefined && body[name] !== null;
 }
 
-/** a text field, without bidirectional controls */
+/** a joiner left at the end of a text by a cut through an emoji sequence */
+const DANGLING_JOINER = /\u200d+$/;
+
+/** a text field, without bidirectional controls or a dangling joiner; `max` counts whole characters */
 export function text(body: Body, name: string, o: { max?: number; optional?: boolean; allowEmpty?: boolean } = {}): string {
   const v = body[name];
   if (v === undefined || v === null) {
@@ -40,8 +44,8 @@ export function text(body: Body, name: string, o: { max?: number; optional?: boo
     throw missing(name);
   }
   if (typeof v !== 'string') throw wrongType(name);
-  if (o.max !== undefined && charCount(v) > o.max) throw bad(`参数 ${name} 过长`);
-  const s = dropBidiControls(v);
+  if (o.max !== undefined && overLimit(v, o.max)) throw bad(`参数 ${name} 过长`);
+  const s = dropBidiControls(v).replace(DANGLING_JOINER, '');
   if (!o.allowEmpty && !o.optional && s.trim() === '') throw missing(name);
   return s;
 }

@@ -80,3 +80,19 @@ describe('bidirectional controls in stored texts', () => {
     expect(r).toMatchObject({ code: -400, message: '昵称不能为空' });
   });
 });
+
+describe('text limits count whole characters', () => {
+  const FAMILY = '👨‍👩‍👧‍👦';
+
+  it('a post of 5000 emoji sequences is within its 5000 characters; one more is not', async () => {
+    const d = await detail(await post(FAMILY.repeat(5000)));
+    expect(d.txt).toBe(FAMILY.repeat(5000));
+    const r = await u.post('/forum-api/forum/info/release', { forumContentTypeCode: 3, txt: FAMILY.repeat(5001), fitemTopicList: [1], fileInfoList: [] });
+    expect(r.code).not.toBe(1);
+  });
+
+  it('a text cut through an emoji sequence is stored without the dangling joiner', async () => {
+    const d = await detail(await post('看这里👨‍👩‍'));
+    expect(d.txt).toBe('看这里👨‍👩');
+  });
+});

@@ -1,5 +1,6 @@
 // Profile and status records: what a save may hold, checked field by field.
 import { bad, object, text, type Body } from '../../core/input';
+import { overLimit } from '../../core/graphemes';
 import { isDate } from '../../core/time';
 import type { UserRow } from '../../core/users';
 
@@ -28,10 +29,10 @@ export interface Basics {
 export function checkBasics(b: Body, row: UserRow, now: number, uploaded: (path: string) => boolean): Basics {
   const nick = text(b, 'myselfNickName', { allowEmpty: true, optional: true }).trim();
   if (!nick) throw bad('昵称不能为空');
-  if ([...nick].length > 20) throw bad('昵称不能超过20个字');
+  if (overLimit(nick, 20)) throw bad('昵称不能超过20个字');
   if (!plainNick(nick)) throw bad('昵称包含不支持的字符');
   const intro = text(b, 'personalIntrodution', { optional: true });
-  if ([...intro].length > 80) throw bad('个人简介不能超过80个字');
+  if (overLimit(intro, 80)) throw bad('个人简介不能超过80个字');
   const birthday = b.birthday === null || b.birthday === undefined || b.birthday === '' ? null : b.birthday;
   if (birthday !== null && !isDate(birthday)) throw bad('生日格式错误');
   if (birthday !== null && Date.parse(birthday + 'T00:00:00Z') > now) throw bad('生日不能晚于今天');

@@ -1,4 +1,5 @@
 // Search over forum items, hospitals and doctors; the search history and the hot topics.
+import { cutGraphemes } from '../../core/graphemes';
 import { bad } from '../../core/input';
 import { items, type ItemRecords, type ItemRow } from '../../core/items';
 import { doctorListRecord, hospitalListRecord, type DoctorRecord, type HospitalRecord } from '../../core/records';
@@ -41,7 +42,7 @@ interface SearchReply {
 
 async function searchAll(x: Ctx, { body, user }: CallOf<typeof Search>): Promise<SearchReply> {
   // a control character (U+0000 among them) separates terms like a blank
-  const content = body.content.replace(CONTROLS, ' ').trim().slice(0, SEARCH_MAX);
+  const content = cutGraphemes(body.content.replace(CONTROLS, ' ').trim(), SEARCH_MAX);
   if (!content) throw bad('请输入搜索内容');
   const kind = body.homePageSearchType;
   const all = body.allIs === true;

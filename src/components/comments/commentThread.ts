@@ -1,5 +1,6 @@
 // What a screen with a paged list of comments does with them: the reply box, deleting an
 // own comment, liking one comment. The comment row and the two boxes are its views.
+import { cutGraphemes } from '@/utils/graphemes';
 import type { AppContext } from '@/app/context';
 import type { Id } from '@/net/api/records';
 import { deleteComment } from '@/net/api/interaction';
@@ -72,7 +73,7 @@ export abstract class CommentThreadPage<T, D = unknown> extends ListPage<T, D> {
   }
 
   setRevalue(text: string): void {
-    this.revalue = text.slice(0, COMMENT_MAX);
+    this.revalue = cutGraphemes(text, COMMENT_MAX);
   }
 
   async sendReply(): Promise<void> {

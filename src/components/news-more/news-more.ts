@@ -1,5 +1,6 @@
 // The feed card: one ForumItem in any list of the app, with its comment box and
 // the featured-comment like. The bottom-sheet menu is NewsMenu (news-menu.ts).
+import { cutGraphemes } from '@/utils/graphemes';
 import type { AppContext } from '@/app/context';
 import type { ForumItem } from '@/net/api/forum';
 import { imgUrl } from '@/config';
@@ -256,7 +257,7 @@ export default class NewsMore {
   }
 
   setValue(text: string): void {
-    this.value = text.slice(0, COMMENT_MAX);
+    this.value = cutGraphemes(text, COMMENT_MAX);
   }
 
   /** the confirm key, unlike a tap, is not stopped by the blocking indicator: a second send is ignored while one is out */

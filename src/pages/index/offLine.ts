@@ -3,6 +3,7 @@
 import type { AppContext } from '@/app/context';
 import { isTabRoute, routeUrl, startPage, type Route } from '@/app/pageTable';
 import { savedArticles, type SavedArticle } from '@/store/saved';
+import { cutGraphemes, graphemeCount } from '@/utils/graphemes';
 
 export interface SavedEntry {
   id: string;
@@ -17,7 +18,7 @@ export function savedEntry(a: SavedArticle): SavedEntry {
   const text = (a.item.articleInfo?.title || a.item.txt || '').replace(/\s+/g, ' ').trim();
   return {
     id: a.id,
-    title: text.length > TITLE_MAX ? text.slice(0, TITLE_MAX) + '…' : text || '无标题',
+    title: graphemeCount(text) > TITLE_MAX ? cutGraphemes(text, TITLE_MAX) + '…' : text || '无标题',
     date: a.item.createDateFormatStr ?? '',
   };
 }

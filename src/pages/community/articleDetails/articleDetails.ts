@@ -1,5 +1,6 @@
 // One forum item in full (article body from the image host, or a post's text and pictures),
 // its comments page by page, the comment and reply boxes, likes, collection, share and deletion.
+import { cutGraphemes } from '@/utils/graphemes';
 import type { operatorUserInfo } from '@/net/api/account';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
@@ -288,7 +289,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   setValue(text: string): void {
-    this.value = text.slice(0, COMMENT_MAX);
+    this.value = cutGraphemes(text, COMMENT_MAX);
   }
 
   async sendComment(): Promise<void> {
