@@ -1,6 +1,7 @@
 // Pictures picked for a post, a question or a feedback: the chooser's limits, and the
 // uploads that follow the preparation, one after the other.
 import type { AppContext } from '@/app/context';
+import type { PickedFile } from '@/platform/types';
 import type { ImageInfo } from '@/net/api/records';
 import type { PostFn } from '@/net/types';
 import { uploadImg } from '@/net/api/interaction';
@@ -41,6 +42,10 @@ export async function addPictures(
   const added = fits.slice(0, left).map((p) => ({ url: p.url, file: { size: p.size, blob: p.blob, name: p.name } }));
   return [...chosen, ...added];
 }
+
+/** a chosen picture as the device's picked file, and back (drafts keep picked files) */
+export const pickedOf = (c: CheckImg): PickedFile => ({ url: c.url, size: c.file.size, blob: c.file.blob, name: c.file.name });
+export const checkImgOf = (p: PickedFile): CheckImg => ({ url: p.url, file: { size: p.size, blob: p.blob, name: p.name } });
 
 /** the stored picture of an upload reply, when it names one */
 function storedPicture(data: ImageInfo | null | undefined): ImageInfo | null {

@@ -186,8 +186,23 @@ export interface ChooseOptions {
   maxSize?: number;
 }
 
+/**
+ * A picked picture as a value every store on the device takes: its bytes and type (some
+ * browsers cannot store a Blob inside a stored value).
+ */
+export interface KeptPicture {
+  bytes: ArrayBuffer;
+  type: string;
+  size: number;
+  name?: string;
+}
+
 export interface Images {
   choose(opts: ChooseOptions): Promise<PickedFile[]>;
+  /** the picture's bytes, to be stored; rejects when they cannot be read */
+  keep(file: PickedFile): Promise<KeptPicture>;
+  /** a kept picture as a picked one again, with an address of its own */
+  restore(kept: KeptPicture): PickedFile;
   /** compress to a quality 1..100 keeping width and height; rejects when the picture cannot be decoded */
   compress(file: PickedFile, quality: number): Promise<PickedFile>;
   readAsDataURL(file: PickedFile): Promise<string>;

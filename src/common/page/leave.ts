@@ -9,11 +9,17 @@ export class LeaveGuard {
   constructor(
     private readonly ctx: Pick<AppContext, 'platform'>,
     private readonly dirty: () => boolean,
+    /** the user leaves on purpose (nothing written, or "放弃编辑？" confirmed) */
+    private readonly onLeave?: () => void,
   ) {}
 
   /** a page's onBackPress: true keeps the page while the user is asked */
   onBackPress(): boolean {
-    if (this.leaving || !this.dirty()) return false;
+    if (this.leaving) return false;
+    if (!this.dirty()) {
+      this.onLeave?.();
+      return false;
+    }
     void this.ask();
     return true;
   }
@@ -28,6 +34,7 @@ export class LeaveGuard {
     const r = await ui.modal({ content: LEAVE_ASK, showCancel: true });
     if (!r.confirm || this.leaving) return;
     this.leaving = true;
+    this.onLeave?.();
     nav.back();
   }
 }

@@ -28,6 +28,8 @@ export interface RichEditorHandle {
   /** at the cursor, or at the end when the editor has no cursor */
   insertImage(picture: EditorPicture): void;
   focus(): void;
+  /** replaces the contents (a draft taken up again) */
+  setContents(ops: EditorOp[]): void;
 }
 
 /** data values as one `data-custom` text: "name=value" pairs joined by "&" */

@@ -19,7 +19,7 @@ import orderedIcon from 'quill/assets/icons/list-ordered.svg?raw';
 import quoteIcon from 'quill/assets/icons/blockquote.svg?raw';
 import 'quill/dist/quill.core.css';
 import type { PickedFile } from '@/platform/types';
-import { customText, type EditorContents, type EditorPicture, type RichEditorHandle } from './handle';
+import { customText, type EditorContents, type EditorOp, type EditorPicture, type RichEditorHandle } from './handle';
 
 const KEPT = ['alt', 'data-custom'];
 
@@ -120,6 +120,8 @@ export interface EditorOptions {
   toolbar: HTMLElement;
   /** picture files pasted or dropped into the text, the cursor already where they go */
   onPictures?: (files: PickedFile[]) => void;
+  /** the contents changed */
+  onChange?: () => void;
 }
 
 const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
@@ -140,6 +142,7 @@ export function createEditor(el: HTMLElement, opts: EditorOptions): { handle: Ri
       },
     },
   });
+  quill.on('text-change', () => opts.onChange?.());
   quill.root.setAttribute('role', 'textbox');
   quill.root.setAttribute('aria-multiline', 'true');
   quill.root.setAttribute('aria-label', opts.label);
@@ -159,6 +162,9 @@ export function createEditor(el: HTMLElement, opts: EditorOptions): { handle: Ri
     },
     focus(): void {
       quill.focus();
+    },
+    setContents(ops: EditorOp[]): void {
+      quill.setContents(ops as Parameters<Quill['setContents']>[0], 'user');
     },
   };
   return { handle, destroy: () => quill.blur() };

@@ -5,6 +5,7 @@ import { slice } from '@/config';
 import { staticImg } from '@/static';
 import { routeUrl, type Route } from '@/app/pageTable';
 import { settle } from '@/common/page';
+import { Draft } from '@/common/drafts';
 
 export default class LoginIndex {
   phone = '';
@@ -14,10 +15,25 @@ export default class LoginIndex {
   readonly phoneIcon = slice('phone.png');
   readonly logo = staticImg('logo.png');
 
-  constructor(private readonly ctx: AppContext) {}
+  /** the number typed, put back after a failure took the screen away */
+  private readonly draft: Draft<{ phone: string }>;
+
+  constructor(private readonly ctx: AppContext) {
+    this.draft = new Draft(ctx, 'login:phone', (c) => !c.value.phone, false);
+  }
 
   onLoad(query: Record<string, string>) {
     this.phone = query.phone ?? '';
+    void this.draft.start(
+      (d) => {
+        if (!this.phone && typeof d.value.phone === 'string') this.phone = d.value.phone;
+      },
+      () => ({ value: { phone: this.phone }, pictures: [] }),
+    );
+  }
+
+  onUnload() {
+    void this.draft.close();
   }
 
   get canSend(): boolean {
@@ -35,7 +51,9 @@ export default class LoginIndex {
     const phone = this.phone;
     const res = await settle(this.ctx.api.getPhoneCode(phone), this.ctx);
     this.loading = false;
-    if (res?.code === 1) nav.open(routeUrl('pages/login/code', { phone }));
+    if (res?.code !== 1) return;
+    void this.draft.discard();
+    nav.open(routeUrl('pages/login/code', { phone }));
   }
 
   topwd() {

@@ -5,8 +5,9 @@ import type { AppContext } from '@/app/context';
 import type { ImageInfo } from '@/net/api/records';
 import { feedbackBody, saveFeedback } from '@/net/api/interaction';
 import { isMobile } from '@/common';
-import { addPictures, MAX_PICTURES, prepareAndUpload, UPLOAD_LOADING, type CheckImg } from '@/common/pictures';
-import { submitOnce, Timers } from '@/common/page';
+import { addPictures, checkImgOf, MAX_PICTURES, pickedOf, prepareAndUpload, UPLOAD_LOADING, type CheckImg } from '@/common/pictures';
+import { LeaveGuard, submitOnce, Timers } from '@/common/page';
+import { Draft } from '@/common/drafts';
 
 export const DESC_MAX = 200;
 export const PHONE_MAX = 11;
@@ -24,11 +25,32 @@ export default class Feedback {
   readonly pictureMax = MAX_PICTURES;
 
   private readonly timers = new Timers();
+  private readonly draft: Draft<{ questionDesc: string; phone: string }>;
+  private readonly leave: LeaveGuard;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.draft = new Draft(ctx, 'feedback', (c) => !c.value.questionDesc && !c.value.phone && !c.pictures.length);
+    this.leave = new LeaveGuard(ctx, () => !!this.questionDesc || !!this.phone || this.checkImg.length > 0, () => void this.draft.discard());
+  }
+
+  onLoad(): void {
+    void this.draft.start(
+      (d) => {
+        this.questionDesc = typeof d.value.questionDesc === 'string' ? d.value.questionDesc : '';
+        this.phone = typeof d.value.phone === 'string' ? d.value.phone : '';
+        this.checkImg = d.pictures.map(checkImgOf);
+      },
+      () => ({ value: { questionDesc: this.questionDesc, phone: this.phone }, pictures: this.checkImg.map(pickedOf) }),
+    );
+  }
 
   onUnload(): void {
     this.timers.clear();
+    void this.draft.close();
+  }
+
+  onBackPress(): boolean {
+    return this.leave.onBackPress();
   }
 
   async chooseImage(): Promise<void> {
@@ -72,6 +94,8 @@ export default class Feedback {
       this.feedbackImgInfoList = list;
       const res = await saveFeedback(this.ctx.api.post, feedbackBody(this.questionDesc, this.phone, list));
       if (res.code !== 1) return false;
+      this.leave.release();
+      void this.draft.discard();
       const dropped = this.checkImg.length - list.length;
       // a dropped picture stays told: the upload's own message is replaced by this one at once
       if (dropped > 0) ui.toast({ title: `反馈成功，已保存${list.length}张图片，${dropped}张未能上传`, icon: 'none', duration: 3000 });

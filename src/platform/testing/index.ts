@@ -16,6 +16,7 @@ import type {
   HttpRequest,
   HttpResponse,
   Images,
+  KeptPicture,
   LoadingOptions,
   ModalOptions,
   ModalResult,
@@ -230,6 +231,22 @@ class FakeStorage implements Storage {
   }
 }
 
+/**
+ * A stored value as IndexedDB copies it (structured clone: binary data survives), refusing a
+ * Blob anywhere inside it as WebKit does.
+ */
+function storedCopy<T>(v: T): T {
+  const copy = (x: unknown): unknown => {
+    if (typeof Blob !== 'undefined' && x instanceof Blob) throw new Error('DataCloneError: a Blob cannot be stored here');
+    if (x instanceof ArrayBuffer) return x.slice(0);
+    if (typeof x === 'function') throw new Error('DataCloneError: a function cannot be stored');
+    if (Array.isArray(x)) return x.map(copy);
+    if (x && typeof x === 'object') return Object.fromEntries(Object.entries(x).map(([k, y]) => [k, copy(y)]));
+    return x;
+  };
+  return copy(v) as T;
+}
+
 /** the archive in memory; `fail` makes every call reject, like a browser without IndexedDB */
 class FakeArchive implements Archive {
   map = new Map<string, unknown>();
@@ -240,11 +257,11 @@ class FakeArchive implements Archive {
   }
   async get<T = unknown>(key: string): Promise<T | undefined> {
     this.check();
-    return this.map.has(key) ? jsonCopy(this.map.get(key) as T) : undefined;
+    return this.map.has(key) ? storedCopy(this.map.get(key) as T) : undefined;
   }
   async set(key: string, value: unknown): Promise<void> {
     this.check();
-    this.map.set(key, jsonCopy(value));
+    this.map.set(key, storedCopy(value));
   }
   async remove(key: string): Promise<void> {
     this.check();
@@ -422,6 +439,17 @@ class FakeImages implements Images {
     this.compressions.push({ file, quality });
     if (this.failCompress) return Promise.reject(new Error('compress failed'));
     return Promise.resolve({ ...file, size: Math.round((file.size * quality) / 100) });
+  }
+  /** pictures kept and restored hold their address in their bytes */
+  keep(file: PickedFile): Promise<KeptPicture> {
+    const bytes = new TextEncoder().encode(file.url).buffer as ArrayBuffer;
+    return Promise.resolve({ bytes, type: 'image/jpeg', size: file.size, name: file.name });
+  }
+  restored = 0;
+  restore(kept: KeptPicture): PickedFile {
+    this.restored += 1;
+    const was = new TextDecoder().decode(kept.bytes);
+    return { url: `${was}#restored${this.restored}`, size: kept.size, name: kept.name };
   }
   readAsDataURL(file: PickedFile): Promise<string> {
     const b64 = Buffer.from(file.url, 'utf8').toString('base64');

@@ -1,5 +1,5 @@
 // Picture chooser, canvas compression, data URLs and the full-screen viewer.
-import type { ChooseOptions, Images, PickedFile, Ui } from '@/platform/types';
+import type { ChooseOptions, Images, KeptPicture, PickedFile, Ui } from '@/platform/types';
 
 const mb = (n: number) => (n / 1024 / 1024).toFixed(n % (1024 * 1024) ? 1 : 0);
 
@@ -83,6 +83,16 @@ export function createWebImages(ui: Ui): Images {
         const f = files[i];
         return { url: URL.createObjectURL(f), size: f.size, blob: f, name: f.name };
       });
+    },
+
+    async keep(file: PickedFile): Promise<KeptPicture> {
+      const blob = await blobOf(file);
+      return { bytes: await blob.arrayBuffer(), type: blob.type || 'image/jpeg', size: blob.size, name: file.name };
+    },
+
+    restore(kept: KeptPicture): PickedFile {
+      const blob = new Blob([kept.bytes], { type: kept.type });
+      return { url: URL.createObjectURL(blob), size: blob.size, blob, name: kept.name };
     },
 
     async compress(file: PickedFile, quality: number): Promise<PickedFile> {

@@ -9,6 +9,7 @@ import { picked, stored, uploadedNames, uploads } from '../../../../test/unit/pu
 import PublishArticle from './publishArticle';
 import PublishForum from './publishForum';
 import { isEmptyBody, rewritePictures } from './parts/editor';
+import { DRAFT_ASK, DRAFT_WRITE_MS } from '@/common/drafts';
 
 const circles = [
   { circleId: 1, circleName: '试管交流', childCircleInfos: [{ childCircleId: 11, childCircleName: '试管日记' }, { childCircleId: 12, childCircleName: '促排经验' }] },
@@ -30,6 +31,9 @@ function fakeEditor(ops: EditorOp[] = [{ insert: '\n' }], html = '<p></p>') {
       s.html += `<p><img src="${p.src}" alt="${p.alt}" data-custom="${custom.replace(/&/g, '&amp;')}"></p>`;
     },
     focus() {},
+    setContents(ops) {
+      s.ops = ops.map((o) => ({ ...o }));
+    },
   };
   return { handle, s };
 }
@@ -377,5 +381,73 @@ describe('leaving', () => {
     await m.publish();
     expect(m.onBackPress()).toBe(false);
     expect(platform.modals).toHaveLength(0);
+  });
+});
+
+describe('drafts', () => {
+  /** types into a post, lets the draft settle, and lets a failure take the editor away */
+  async function postLeftByFailure() {
+    const t = await openPost();
+    t.m.content = '第一次促排';
+    t.m.topicClick(12);
+    t.platform.images.chooseResult = [picked('blob:a')];
+    await t.m.chooseImage();
+    await t.platform.flush();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS);
+    t.m.onUnload();
+    await t.platform.flush();
+    return t;
+  }
+
+  async function reopen(t: Awaited<ReturnType<typeof openPost>>) {
+    const m = reactive(new PublishForum(t.ctx as never)) as PublishForum;
+    m.onLoad();
+    await t.platform.flush();
+    return m;
+  }
+
+  it('a post taken away by a failure is offered again with its text, topics and pictures', async () => {
+    const t = await postLeftByFailure();
+    t.platform.answerNextModals(true);
+    const m = await reopen(t);
+    expect(t.platform.modals.map((x) => x.content)).toEqual([DRAFT_ASK]);
+    expect(m.content).toBe('第一次促排');
+    expect(m.checkchildrenCircleId).toEqual([12]);
+    expect(m.checkImg.map((p) => p.url)).toEqual(['blob:a#restored1']);
+  });
+
+  it('a discarded draft is gone: the editor starts empty and the next opening asks nothing', async () => {
+    const t = await postLeftByFailure();
+    t.platform.answerNextModals(false);
+    const m = await reopen(t);
+    expect([m.content, m.checkImg.length]).toEqual(['', 0]);
+    t.platform.clearRecords();
+    await reopen(t);
+    expect(t.platform.modals).toEqual([]);
+  });
+
+  it.each([
+    ['leaving after "放弃编辑？"', async (m: PublishForum) => {
+      expect(m.onBackPress()).toBe(true);
+    }],
+    ['a release', async (m: PublishForum) => {
+      await m.publish();
+    }],
+  ])('%s clears the draft', async (_name, leave) => {
+    const t = await openPost();
+    uploads(t.platform);
+    t.m.content = '移植后第三天';
+    t.m.topicClick(11);
+    await t.platform.flush();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS);
+    t.platform.answerModals(true);
+    await leave(t.m);
+    await t.platform.flush();
+    t.m.onUnload();
+    await t.platform.flush();
+    t.platform.clearRecords();
+    const m = await reopen(t);
+    expect(t.platform.modals).toEqual([]);
+    expect(m.content).toBe('');
   });
 });

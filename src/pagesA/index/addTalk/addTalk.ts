@@ -5,7 +5,8 @@ import { slice } from '@/config';
 import type { ImageInfo } from '@/net/api/records';
 import { releaseTalk, talkReleaseBody } from '@/net/api/forum';
 import type { ImgZipOutput } from '@/common';
-import { addPictures, MAX_PICTURES, prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type CheckImg } from '@/common/pictures';
+import { addPictures, checkImgOf, MAX_PICTURES, pickedOf, prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type CheckImg } from '@/common/pictures';
+import { Draft } from '@/common/drafts';
 import { LeaveGuard, NETWORK_FAILED, settle, Timers } from '@/common/page';
 
 export const TALK_MAX = 800;
@@ -43,9 +44,10 @@ export default class AddTalk {
   private readonly timers = new Timers();
   private readonly leave: LeaveGuard;
   private alive = true;
+  private draft: Draft<{ content: string }> | null = null;
 
   constructor(private readonly ctx: AppContext) {
-    this.leave = new LeaveGuard(ctx, () => !!this.content || this.checkImg.length > 0);
+    this.leave = new LeaveGuard(ctx, () => !!this.content || this.checkImg.length > 0, () => void this.draft?.discard());
   }
 
   promptIcon(index: number): string {
@@ -56,11 +58,20 @@ export default class AddTalk {
   onLoad(query: Record<string, string>): void {
     this.id = query?.id ?? '';
     this.type = query?.type === 'doctor' ? 'doctor' : 'hospital';
+    this.draft = new Draft(this.ctx, `talk:${this.type}:${this.id}`, (c) => !c.value.content && !c.pictures.length);
+    void this.draft.start(
+      (d) => {
+        this.content = typeof d.value.content === 'string' ? d.value.content : '';
+        this.checkImg = d.pictures.map(checkImgOf);
+      },
+      () => ({ value: { content: this.content }, pictures: this.checkImg.map(pickedOf) }),
+    );
   }
 
   onUnload(): void {
     this.alive = false;
     this.timers.clear();
+    void this.draft?.close();
   }
 
   onBackPress(): boolean {
@@ -114,6 +125,7 @@ export default class AddTalk {
     }
     if (!done) return;
     this.leave.release();
+    void this.draft?.discard();
     ui.toast({ title: '发布成功', icon: 'success' });
     this.timers.later(500, () => this.ctx.platform.nav.back());
   }

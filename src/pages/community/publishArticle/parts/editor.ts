@@ -16,7 +16,8 @@ import {
 import type { ImgZipOutput } from '@/common';
 import { addPictures, MAX_PICTURES, prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type CheckImg } from '@/common/pictures';
 import { LeaveGuard, NETWORK_FAILED, settle, Timers } from '@/common/page';
-import { customPairs, pictureSource, type EditorContents, type RichEditorHandle } from '@/components/rich-editor/handle';
+import { Draft, type DraftContents } from '@/common/drafts';
+import { customPairs, pictureSource, type EditorContents, type EditorOp, type RichEditorHandle } from '@/components/rich-editor/handle';
 
 export const POST_MAX = 800;
 export const TITLE_MAX = 50;
@@ -43,6 +44,11 @@ function attrsOf(inner: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const m of inner.matchAll(ATTR)) out[m[1].toLowerCase()] = decodeAttr(m[2] ?? '');
   return out;
+}
+
+/** some text or a picture in the body */
+function hasText(ops: EditorOp[] | undefined): boolean {
+  return Array.isArray(ops) && ops.some((op) => (typeof op.insert === 'string' ? op.insert.trim() !== '' : !!op.insert));
 }
 
 /** the body has a single piece whose text is at most one character (an empty editor holds its line end) */
@@ -72,6 +78,30 @@ export function rewritePictures(html: string, isLocal: (src: string) => boolean,
   });
 }
 
+/** what the editor keeps as its draft */
+export interface EditorDraft {
+  title: string;
+  content: string;
+  /** the article's body, pictures by their address at the time */
+  ops: EditorOp[];
+  circleId: Id | '';
+  topics: Id[];
+}
+
+/** the ops with each picture's address (and its data-local) moved to its new address */
+function movePictures(ops: EditorOp[], moved: Map<string, string>): EditorOp[] {
+  return ops.map((op) => {
+    const src = pictureSource(op);
+    const to = src === null ? undefined : moved.get(src);
+    if (to === undefined || typeof op.insert !== 'object' || op.insert === null) return op;
+    const attributes = { ...(op.attributes ?? {}) };
+    if (typeof attributes['data-custom'] === 'string') {
+      attributes['data-custom'] = (attributes['data-custom'] as string).split(src!).join(to);
+    }
+    return { ...op, insert: { ...op.insert, image: to }, attributes };
+  });
+}
+
 export class PublishEditor {
   title = '';
   content = '';
@@ -89,6 +119,8 @@ export class PublishEditor {
   circleFailed = false;
   /** a publication is under way */
   publishing = false;
+  /** counts the article body's changes, which the editor makes outside the model */
+  bodyVersion = 0;
 
   readonly postMax = POST_MAX;
   readonly titleMax = TITLE_MAX;
@@ -99,13 +131,17 @@ export class PublishEditor {
   private readonly timers = new Timers();
   private alive = true;
   private readonly leave: LeaveGuard;
+  private readonly draft: Draft<EditorDraft>;
+  /** a draft taken up before its circles or its editor were there */
+  private restoring: { circleId: Id | ''; ops: EditorOp[] | null } | null = null;
 
   constructor(
     protected readonly ctx: AppContext,
     /** 1 post, 2 article */
     readonly type: 1 | 2,
   ) {
-    this.leave = new LeaveGuard(ctx, () => this.written);
+    this.draft = new Draft<EditorDraft>(ctx, `publish:${type}`, (c) => !c.value.title && !c.value.content && !c.pictures.length && !hasText(c.value.ops));
+    this.leave = new LeaveGuard(ctx, () => this.written, () => void this.draft.discard());
   }
 
   get isArticle(): boolean {
@@ -134,11 +170,80 @@ export class PublishEditor {
 
   onLoad(): void {
     void this.getCircleList();
+    void this.takeUpDraft();
   }
 
   onUnload(): void {
     this.alive = false;
     this.timers.clear();
+    void this.draft.close();
+  }
+
+  // ---- the draft ----
+
+  /** what leaving by a failure would lose */
+  draftContents(): DraftContents<EditorDraft> {
+    // the body is read once it has changed
+    const ops = this.isArticle && this.bodyVersion > 0 ? (this.editorCtx?.getContents().delta.ops ?? []) : [];
+    const pictures = this.isArticle
+      ? ops.map((op) => pictureSource(op)).flatMap((src) => (src && this.localPictures.has(src) ? [this.localPictures.get(src)!] : []))
+      : this.checkImg.map((p) => ({ url: p.url, size: p.file.size, blob: p.file.blob, name: p.file.name }));
+    return {
+      value: { title: this.title, content: this.content, ops, circleId: this.checkCircle?.circleId ?? '', topics: [...this.checkchildrenCircleId] },
+      pictures,
+    };
+  }
+
+  /** the body changed in the editor */
+  bodyChanged(): void {
+    this.bodyVersion += 1;
+  }
+
+  private async takeUpDraft(): Promise<void> {
+    const d = await this.draft.offer();
+    if (!this.alive) return;
+    if (d) {
+      const v = d.value;
+      this.title = typeof v.title === 'string' ? v.title : '';
+      this.content = typeof v.content === 'string' ? v.content : '';
+      this.checkchildrenCircleId = Array.isArray(v.topics) ? [...v.topics] : [];
+      if (this.isArticle) {
+        const moved = new Map<string, string>();
+        const olds = (Array.isArray(v.ops) ? v.ops : []).map((op) => pictureSource(op)).filter((s): s is string => !!s && s.startsWith('blob:'));
+        d.pictures.forEach((p, i) => {
+          const old = olds[i];
+          if (!old) return;
+          moved.set(old, p.url);
+          this.localPictures.set(p.url, p);
+        });
+        this.restoring = { circleId: v.circleId ?? '', ops: movePictures(Array.isArray(v.ops) ? v.ops : [], moved) };
+      } else {
+        this.checkImg = d.pictures.map((p) => ({ url: p.url, file: { size: p.size, blob: p.blob, name: p.name } }));
+        this.restoring = { circleId: v.circleId ?? '', ops: null };
+      }
+      this.applyRestoring();
+    }
+    this.draft.follow(() => this.draftContents());
+  }
+
+  /** puts a taken-up draft's circle and body in place once they can be */
+  private applyRestoring(): void {
+    const r = this.restoring;
+    if (!r) return;
+    if (r.circleId !== '' && this.circleList.length) {
+      const index = this.circleList.findIndex((c) => String(c.circleId) === String(r.circleId));
+      if (index >= 0) {
+        const topics = this.checkchildrenCircleId;
+        this.circleConfirm(index);
+        this.checkchildrenCircleId = topics;
+      }
+      r.circleId = '';
+    }
+    if (r.ops && this.editorCtx) {
+      this.editorCtx.setContents(r.ops);
+      r.ops = null;
+    }
+    if (r.circleId === '' && !r.ops) this.restoring = null;
   }
 
   onBackPress(): boolean {
@@ -159,6 +264,7 @@ export class PublishEditor {
     this.checkCircle = circles[0];
     this.checkCircleindex = [0];
     this.childrenCircle = circles[0].childCircleInfos ?? [];
+    this.applyRestoring();
   }
 
   /** the right side of "发布到": the picker, or the circles again when they failed */
@@ -194,6 +300,7 @@ export class PublishEditor {
 
   editorReady(handle: RichEditorHandle): void {
     this.editorCtx = handle;
+    this.applyRestoring();
   }
 
   /** the post's chooser */
@@ -276,6 +383,7 @@ export class PublishEditor {
     }
     if (!done) return;
     this.leave.release();
+    void this.draft.discard();
     ui.toast({ title: EDITOR_TOAST.done, icon: 'success' });
     this.timers.later(500, () => this.ctx.platform.nav.back());
   }
