@@ -34,6 +34,7 @@ export function start(selector = '#app'): Started {
       return reactive(new (Model as new (c: AppContext) => object)(own)) as PageModel;
     },
     onHomeOpened: () => idle(preloadSecondGroup),
+    reloadApp: () => location.reload(),
   });
   // models keep the context as it is: its stores are reactive on their own
   ctx = markRaw(createAppContext(web.platform));

@@ -376,3 +376,58 @@ describe('page engine', () => {
     err.mockRestore();
   });
 });
+
+describe('a page whose files failed to arrive', () => {
+  /** files that fail `fails` times, then arrive */
+  function flaky(fails: number) {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reloadApp = vi.fn();
+    let left = fails;
+    const engine = new PageEngine({
+      findRoute,
+      startPage,
+      resolve: async (route) => {
+        if (route === 'pages/login/index' && left-- > 0) throw new Error('Failed to fetch dynamically imported module');
+        return { Model: modelFor(route), view: {} };
+      },
+      createModel: (M) => reactive(new (M as new () => object)()),
+      reloadApp,
+    });
+    return { engine, reloadApp, restore: () => err.mockRestore() };
+  }
+
+  it.each([
+    ['arriving on the second ask opens in place', 1, 'ready', 0],
+    ['failing again starts the app afresh, which fetches them anew', 2, 'loading', 1],
+  ] as const)('%s', async (_name, fails, status, reloads) => {
+    const { engine, reloadApp, restore } = flaky(fails);
+    engine.switchTab('/pages/index/index');
+    engine.open('/pages/login/index');
+    await settle();
+    expect(engine.top!.status).toBe('error');
+    expect(reloadApp).not.toHaveBeenCalled();
+    engine.retry(engine.top!);
+    await settle();
+    expect(engine.top!.status).toBe(status);
+    expect(reloadApp).toHaveBeenCalledTimes(reloads);
+    restore();
+  });
+});
+
+describe('closing the page on screen', () => {
+  it('is told once per page that was showing', async () => {
+    const onTopClosed = vi.fn();
+    const engine = new PageEngine({
+      findRoute,
+      startPage,
+      resolve: async (route) => ({ Model: modelFor(route), view: {} }),
+      createModel: (M) => reactive(new (M as new () => object)()),
+      onTopClosed,
+    });
+    engine.switchTab('/pages/index/index');
+    engine.open('/pages/login/index');
+    await settle();
+    engine.back(1);
+    expect(onTopClosed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -53,6 +53,13 @@ export interface EngineDeps {
   createModel(Model: ModelClass, page: PageControl): PageModel;
   /** called once the first time the home screen opens */
   onHomeOpened?(): void;
+  /**
+   * starts the app afresh on the page on top: a file that failed to arrive stays failed for the
+   * document that asked for it (and for every screen that shares it)
+   */
+  reloadApp?(): void;
+  /** the page on screen was closed (back, replace, a switch of tab, a relaunch) */
+  onTopClosed?(): void;
 }
 
 export interface ParsedUrl {
@@ -134,6 +141,8 @@ export class PageEngine {
   private homeOpened = false;
   private listeners = new Set<() => void>();
   private scrollHandler: ((entry: PageEntry, top: number) => void) | null = null;
+  /** pages loading again after their files failed */
+  private readonly retrying = new WeakSet<PageEntry>();
 
   constructor(private deps: EngineDeps) {}
 
@@ -306,6 +315,7 @@ export class PageEngine {
   retry(entry: PageEntry): void {
     if (!entry.alive || entry.status !== 'error') return;
     entry.status = 'loading';
+    this.retrying.add(entry);
     void this.load(entry);
   }
 
@@ -364,9 +374,16 @@ export class PageEngine {
       mod = await this.deps.resolve(entry.route);
     } catch (err) {
       console.error(`loading ${entry.route} failed`, err);
-      if (entry.alive) entry.status = 'error';
+      if (!entry.alive) return;
+      entry.status = 'error';
+      // asked again and failed again: only a fresh start fetches the failed files anew
+      if (this.retrying.has(entry) && this.top === entry && this.deps.reloadApp) {
+        entry.status = 'loading';
+        this.deps.reloadApp();
+      }
       return;
     }
+    this.retrying.delete(entry);
     if (!entry.alive) return;
     if (!mod || !mod.view) {
       entry.status = 'missing';
@@ -412,7 +429,9 @@ export class PageEngine {
     e.alive = false;
     e.refreshing = false;
     if (e.status === 'ready') this.run(e, () => call(e.model, 'onUnload'));
+    const shown = e.visible;
     e.visible = false;
+    if (shown) this.deps.onTopClosed?.();
   }
 
   private changed(): void {
