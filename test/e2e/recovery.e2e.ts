@@ -3,6 +3,7 @@
 // a session that ends while a screen loads, a saved article opened offline, an item that does
 // not exist.
 import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { openApp, screenshotOnFailure, useHarness, visiblePage, waitForRoute } from './support';
 
 const h = useHarness();
@@ -20,5 +21,59 @@ describe('a refused load', () => {
     const failed = visiblePage(page).locator('.load-failed');
     await expect.poll(() => failed.textContent()).toContain('内容已下架');
     expect(await failed.textContent()).not.toContain('检查网络');
+  });
+});
+
+describe("a screen's code that failed to download", () => {
+  it.each([
+    ['no answer', (route: Route) => route.abort('internetdisconnected')],
+    ['a server error', (route: Route) => route.fulfill({ status: 503, body: 'busy' })],
+    ['a file cut off on the way', async (route: Route) => {
+      const res = await route.fetch();
+      const text = await res.text();
+      await route.fulfill({ status: 200, contentType: 'text/javascript', body: text.slice(0, Math.floor(text.length / 2)) });
+    }],
+  ])('(%s) loads afresh on "重新加载", and the next screen of the same kind opens', async (_name, fail) => {
+    const db = h.service.started!.svc.db;
+    const [a, b] = db.prepare('SELECT forumid FROM forum_items WHERE content_type = 3 ORDER BY forumid LIMIT 2').all() as { forumid: number }[];
+    const page = await openApp(h);
+    await waitForRoute(page, 'pages/index/index');
+    // the article screen's own file fails once, as on a network blip
+    let failed = 0;
+    let asked = 0;
+    await page.route(/\/assets\/articleDetails-[\w-]+\.js(\?.*)?$/, (route) => {
+      asked += 1;
+      if (failed++ === 0) return fail(route);
+      return route.continue();
+    });
+    await page.evaluate((id) => (location.hash = `#/pages/community/articleDetails/articleDetails?articleId=${id}`), a.forumid);
+    const retry = visiblePage(page).getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    expect(await visiblePage(page).textContent()).toContain('页面加载失败');
+    await retry.click();
+    await visiblePage(page).locator('.ad-main').waitFor({ timeout: 15000 });
+    expect(asked).toBeGreaterThanOrEqual(2);
+    expect(await visiblePage(page).textContent()).not.toContain('页面加载失败');
+    // styled as always: the title has its own size
+    await expect.poll(() => visiblePage(page).locator('.ad-main').evaluate((el) => getComputedStyle(el).paddingLeft)).not.toBe('0px');
+    // another article opens at once
+    await page.evaluate((id) => (location.hash = `#/pages/community/articleDetails/articleDetails?articleId=${id}`), b.forumid);
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain(`articleId=${b.forumid}`);
+    await visiblePage(page).locator('.ad-main').waitFor({ timeout: 15000 });
+    expect(await visiblePage(page).textContent()).not.toContain('页面加载失败');
+  });
+});
+
+describe('back during a hung call', () => {
+  it("the screen's loading indicator goes with the screen", async () => {
+    const page = await openApp(h);
+    await waitForRoute(page, 'pages/index/index');
+    await page.route('**/forum-api/wiki/info/json/all/list', () => new Promise(() => undefined));
+    await page.evaluate(() => (location.hash = '#/pagesA/index/wikipedia/wikipedia'));
+    const loading = page.locator('.van-toast--loading:visible');
+    await expect.poll(() => loading.textContent()).toContain('努力加载中');
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('wikipedia');
+    await expect.poll(() => loading.count()).toBe(0);
   });
 });

@@ -18,8 +18,9 @@ export interface WebPlatform {
 }
 
 export function createWebPlatform(deps: EngineDeps): WebPlatform {
-  const engine = new PageEngine(deps);
   const ui = createWebUi();
+  // a screen's loading indicator goes with the screen
+  const engine = new PageEngine({ ...deps, onTopClosed: () => (deps.onTopClosed?.(), ui.leaveScreen()) });
   const shareLog: ShareLog = { last: null };
   const platform: Platform = {
     nav: engine.nav,

@@ -86,3 +86,26 @@ describe("the request client's indicator", () => {
     expect(s.on()).toBe('message:请填写验证码');
   });
 });
+
+describe('leaving a screen', () => {
+  it("takes its loading indicator along; the calls it left out show nothing more when they end", () => {
+    const end = ui.requestLoading('努力加载中');
+    vi.advanceTimersByTime(300);
+    expect(s.on()).toBe('loading:努力加载中');
+    ui.leaveScreen();
+    expect(s.on()).toBeNull();
+    // the screen now on top calls: its indicator shows and the old call's end does not hide it
+    const next = ui.requestLoading('努力加载中');
+    vi.advanceTimersByTime(300);
+    end();
+    expect(s.on()).toBe('loading:努力加载中');
+    next();
+    expect(s.on()).toBeNull();
+  });
+
+  it('a message on screen stays', () => {
+    ui.toast({ title: '发布成功', icon: 'success' });
+    ui.leaveScreen();
+    expect(s.on()).toBe('message:发布成功');
+  });
+});

@@ -34,6 +34,8 @@ export class ToastController {
   private requestsOut = 0;
   private requestTitle = '';
   private pending: unknown = null;
+  /** calls from before the last `leaveScreen` no longer count */
+  private generation = 0;
 
   constructor(
     private readonly backend: ToastBackend,
@@ -65,8 +67,19 @@ export class ToastController {
     }
   }
 
+  /**
+   * The screen on top went away: its loading indicators go with it. Calls it left out still end
+   * in their time but show nothing more; a message on screen stays.
+   */
+  leaveScreen(): void {
+    this.generation += 1;
+    this.requestsOut = 0;
+    this.hideLoading();
+  }
+
   /** the request client's indicator for one call; returns the function that ends it */
   requestLoading(title: string): () => void {
+    const generation = this.generation;
     this.requestsOut += 1;
     this.requestTitle = title;
     if (this.pending === null && this.shown !== 'request-loading') {
@@ -82,6 +95,7 @@ export class ToastController {
     return () => {
       if (ended) return;
       ended = true;
+      if (generation !== this.generation) return;
       this.requestsOut -= 1;
       if (this.requestsOut > 0) return;
       this.cancelPending();

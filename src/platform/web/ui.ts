@@ -101,7 +101,7 @@ export function dismissModal(): boolean {
   return true;
 }
 
-export function createWebUi(): Ui {
+export function createWebUi(): Ui & { leaveScreen(): void } {
   const toasts = new ToastController(vantToast);
   if (typeof window !== 'undefined') {
     // names for the layers Vant draws, off the first screen: no layer is open before it loads
@@ -159,6 +159,10 @@ export function createWebUi(): Ui {
 
     requestLoading(title: string) {
       return toasts.requestLoading(title);
+    },
+
+    leaveScreen() {
+      toasts.leaveScreen();
     },
 
     actionSheet(items: string[]): Promise<number> {
