@@ -35,7 +35,7 @@ describe("a screen's code that failed to download", () => {
     }],
   ])('(%s) loads afresh on "重新加载", and the next screen of the same kind opens', async (_name, fail) => {
     const db = h.service.started!.svc.db;
-    const [a, b] = db.prepare('SELECT forumid FROM forum_items WHERE content_type = 3 ORDER BY forumid LIMIT 2').all() as { forumid: number }[];
+    const [a, b] = (await db.prepare('SELECT forumid FROM forum_items WHERE content_type = 3 ORDER BY forumid LIMIT 2').all()) as { forumid: number }[];
     const page = await openApp(h);
     await waitForRoute(page, 'pages/index/index');
     // the article screen's own file fails once, as on a network blip
