@@ -7,6 +7,8 @@ export default defineConfig({
   envPrefix: 'MRV_',
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    // several processes need PostgreSQL and Redis: that test belongs to the PostgreSQL run
+    exclude: process.env.MRV_TEST_DB === 'postgres' ? [] : ['server/test/processes.test.ts'],
     environment: 'node',
     env: loadEnv('development', process.cwd(), 'MRV_'),
     globalSetup: ['server/test/global-setup.ts'],
