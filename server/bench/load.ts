@@ -217,4 +217,5 @@ async function main(): Promise<void> {
 
 if (process.argv.includes('--serve')) await serve();
 else if (process.argv.includes('--bare')) await serveBare();
+else if (process.argv.includes('--postgres')) await (await import('./load-postgres')).runPostgresBench();
 else await main();
