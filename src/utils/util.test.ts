@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { Decrypt, Encrypt, fromBase64, passwordPair, payloadPair, toBase64, type KeyPair } from './util';
+import { binaryStringBase64, Decrypt, Encrypt, fromBase64, passwordPair, payloadPair, toBase64, typedArrayBase64, type Base64, type KeyPair } from './util';
 
 /** the reference cipher text: node:crypto over the zero-padded bytes */
 function reference(text: string, pair: KeyPair): string {
@@ -89,13 +89,54 @@ describe('Decrypt', () => {
   });
 });
 
+/** the typed array methods as an engine that has them answers, made of Buffer for the test */
+function withTypedArrayMethods<T>(run: (b64: Base64) => T): T {
+  const proto = Uint8Array.prototype as { toBase64?: unknown };
+  const ctor = Uint8Array as { fromBase64?: unknown };
+  const had = [proto.toBase64, ctor.fromBase64];
+  proto.toBase64 = function (this: Uint8Array) {
+    return Buffer.from(this.buffer, this.byteOffset, this.length).toString('base64');
+  };
+  ctor.fromBase64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
+  try {
+    const b64 = typedArrayBase64();
+    if (!b64) throw new Error('the typed array methods were not taken');
+    return run(b64);
+  } finally {
+    [proto.toBase64, ctor.fromBase64] = had;
+  }
+}
+
 describe('Base64', () => {
+  const lengths = Array.from({ length: 40 }, (_, n) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 37 + n) & 255)));
+
   it('matches Buffer for every length remainder', () => {
-    for (let n = 0; n < 40; n++) {
-      const bytes = Buffer.from(Array.from({ length: n }, (_, i) => (i * 37 + n) & 255));
+    for (const bytes of lengths) {
       const b64 = toBase64(bytes);
       expect(b64).toBe(bytes.toString('base64'));
       expect(Buffer.from(fromBase64(b64))).toEqual(bytes);
     }
+  });
+
+  it.each([
+    ['btoa and atob over binary strings', (run: (b: Base64) => void) => run(binaryStringBase64)],
+    ['the typed array methods', (run: (b: Base64) => void) => withTypedArrayMethods(run)],
+  ])('%s match Buffer for every length remainder, on a view into a larger buffer too', (_n, use) => {
+    use((b64) => {
+      for (const bytes of lengths) {
+        expect(b64.encode(new Uint8Array(bytes))).toBe(bytes.toString('base64'));
+        expect(Buffer.from(b64.decode(bytes.toString('base64')))).toEqual(bytes);
+      }
+      const big = new Uint8Array(100_000).map((_, i) => (i * 7) & 255);
+      const view = big.subarray(3, 99_990);
+      expect(b64.encode(view)).toBe(Buffer.from(view).toString('base64'));
+      expect(Buffer.from(b64.decode(Buffer.from(view).toString('base64'))).equals(view)).toBe(true);
+    });
+  });
+
+  it('takes the typed array methods only where the engine has both', () => {
+    const node = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === 'function';
+    expect(typedArrayBase64() !== null).toBe(node);
+    expect(withTypedArrayMethods((b) => b.encode(new Uint8Array([0xfb, 0xff])))).toBe('+/8=');
   });
 });
