@@ -106,10 +106,10 @@ function routePolicies(settings: ServiceSettings, api: ApiPaths): RoutePolicy[] 
   const chat = join(STATIC_ROOT, 'chat', 'index.html');
   const chatScripts = existsSync(chat) ? inlineScriptHashes(readFileSync(chat, 'utf8')) : [];
   return [
-    { matches: (url) => url.startsWith('/img/') || url.startsWith('/file-fe/'), headers: policies.pictures },
+    { matches: (url) => url.startsWith('/img/') || url.startsWith('/file-fe/'), headers: policies.pictures, resources: policies.resources('cross-origin') },
     { matches: (url) => url.startsWith('/chat/'), headers: framedPagePolicy(chatScripts) },
     // the built app's files; the signed endpoints keep the API's policy
-    { matches: (url) => !api.has(url), headers: policies.app(settings.clientHosts) },
+    { matches: (url) => !api.has(url), headers: policies.app(settings.clientHosts), resources: policies.resources('same-origin') },
   ];
 }
 

@@ -1,11 +1,13 @@
 // Security headers on every reply, as helmet writes them, worked out once per policy. The API
 // answers JSON that nothing may run or frame; the picture host (article bodies, encyclopedia
 // pages, pictures) runs no script at all; the app page loads its own bundles; chart pages run
-// only their own inline script and the chart library.
+// only their own inline script and the chart library. The page policies (content security,
+// framing, opener, referrer, transport) mean something only to documents and to the worker
+// script: a script, style, font or raster picture gets only `nosniff` and whose pages may load it.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ClientHosts } from './types';
 
 type Directives = Record<string, string[]>;
@@ -112,12 +114,34 @@ export function framedPagePolicy(scripts: string[]): HeaderSet {
   );
 }
 
-export const policies = { pictures: PICTURES, app: appPolicy };
+/** what a subresource obeys: no sniffing into another type, and which sites may load it */
+function resourcePolicy(resources: 'same-origin' | 'cross-origin'): HeaderSet {
+  return Object.freeze({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': resources });
+}
+
+export const policies = { pictures: PICTURES, app: appPolicy, resources: resourcePolicy };
 
 export interface RoutePolicy {
   /** the route addresses (as registered, "/img/*") it applies to */
   matches(url: string): boolean;
+  /** for documents, the worker script, and any reply not known to be a subresource */
   headers: HeaderSet;
+  /** for scripts, styles, fonts, raster pictures and the like; without it, `headers` */
+  resources?: HeaderSet;
+}
+
+/** file names of subresources; an SVG or HTML file is a document when opened */
+const RESOURCE_FILE = /\.(?:m?js|css|png|jpe?g|webp|avif|gif|ico|woff2?|ttf|otf|mp4|webm|mp3|m4a|json|webmanifest|map)$/i;
+/** the worker script: its reply's policy is the worker's */
+const WORKER_FILE = /^\/sw\.js$/;
+/** content types of subresources (any other type keeps the document policies) */
+const RESOURCE_TYPE = /^(?:image\/(?!svg)|video\/|audio\/|font\/|text\/css|(?:text|application)\/(?:x-)?javascript|application\/(?:json|manifest\+json|wasm|font-))/i;
+
+/** which headers a route's replies get: by its address when that names one file, else by each reply's type */
+function routeHeaders(url: string, rule: RoutePolicy): HeaderSet | 'by type' {
+  if (!rule.resources) return rule.headers;
+  if (url.includes('*') || url.includes(':')) return 'by type';
+  return RESOURCE_FILE.test(url) && !WORKER_FILE.test(url) ? rule.resources : rule.headers;
 }
 
 declare module 'fastify' {
@@ -136,7 +160,22 @@ export function installHeaders(app: FastifyInstance, rules: RoutePolicy[]): void
   app.addHook('onRoute', (route) => {
     if (route.config?.securityHeaders) return;
     const rule = rules.find((r) => r.matches(route.url));
-    if (rule) route.config = { ...route.config, securityHeaders: rule.headers } as typeof route.config;
+    if (!rule) return;
+    const chosen = routeHeaders(route.url, rule);
+    route.config = { ...route.config, securityHeaders: chosen === 'by type' ? rule.headers : chosen } as typeof route.config;
+    if (chosen !== 'by type' || !rule.resources) return;
+    // a folder of files: a subresource's reply drops the document policies it was given
+    const resources = rule.resources;
+    const drop = Object.keys(rule.headers).filter((k) => !(k in resources));
+    const byType = async (_req: unknown, reply: FastifyReply, payload: unknown) => {
+      if (RESOURCE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) {
+        for (const k of drop) reply.removeHeader(k);
+        reply.headers(resources);
+      }
+      return payload;
+    };
+    const own = route.onSend;
+    route.onSend = own ? [...(Array.isArray(own) ? own : [own]), byType] : [byType];
   });
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(req.routeOptions.config.securityHeaders ?? API_HEADERS);

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +8,13 @@ import { bodyBase, newPhone, sign, startTestService, TestClient, type TestServic
 
 let s: TestService;
 let user: TestClient;
-// a built app of one page, so the headers of the app page do not wait on a build
+// a built app of one page, its worker and a few files, so the headers of the app do not wait on a build
 const appDir = mkdtempSync(join(tmpdir(), 'miravo-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+writeFileSync(join(appDir, 'favicon.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+mkdirSync(join(appDir, 'assets'));
+for (const f of ['index-1a2b3c4d.js', 'index-1a2b3c4d.css', 'icons-1a2b3c4d.woff2', 'logo-1a2b3c4d.png']) writeFileSync(join(appDir, 'assets', f), 'x');
 beforeAll(async () => {
   s = await startTestService({ appDir });
   user = new TestClient(s.url);
@@ -84,9 +88,39 @@ describe('security headers', () => {
     expect(csp(res)).toContain("frame-ancestors 'self'");
   });
 
-  it('runs no script at all in article bodies and on the picture host', async () => {
+  it('gives the worker script the policy of the app page', async () => {
+    const page = await fetch(s.url + '/');
+    const worker = await fetch(s.url + '/sw.js');
+    expect(worker.status).toBe(200);
+    expect(csp(worker)).toBe(csp(page));
+    expect(worker.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+
+  // page policies on a script, style or picture reply are bytes that nothing reads
+  const DOCUMENT_ONLY = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy', 'strict-transport-security', 'origin-agent-cluster'];
+
+  it.each([
+    ['/assets/index-1a2b3c4d.js', 'same-origin'],
+    ['/assets/index-1a2b3c4d.css', 'same-origin'],
+    ['/assets/icons-1a2b3c4d.woff2', 'same-origin'],
+    ['/assets/logo-1a2b3c4d.png', 'same-origin'],
+    ['/favicon.png', 'same-origin'],
+    ['/img/seed/photos/p01.jpg', 'cross-origin'],
+    ['/file-fe/mrvo/slices/doctor.png', 'cross-origin'],
+  ])('sends %s with nosniff, who may load it and its cache header, and no page policy', async (path, resources) => {
+    const res = await fetch(s.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe(resources);
+    expect(res.headers.get('cache-control')).toBeTruthy();
+    for (const h of DOCUMENT_ONLY) expect(res.headers.get(h), h).toBeNull();
+  });
+
+  it('runs no script at all in article bodies and in pages or drawings on the picture host', async () => {
     const body = await s.svc.db.prepare('SELECT body_path FROM forum_items WHERE body_path IS NOT NULL LIMIT 1').pluck().get() as string;
-    for (const path of ['/img' + body, '/img/seed/photos/p01.jpg', '/file-fe/mrvo/slices/doctor.png']) {
+    writeFileSync(join(s.svc.settings.dataDir, 'drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    writeFileSync(join(s.svc.settings.dataDir, 'page.html'), '<p>x</p>');
+    for (const path of ['/img' + body, '/img/drawing.svg', '/img/page.html']) {
       const res = await fetch(s.url + path);
       expect(res.status, path).toBe(200);
       expect(csp(res), path).toMatch(/^default-src 'none';/);
