@@ -2,6 +2,7 @@
 // fixed pictures for browsers that take them.
 import { existsSync, readdirSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -22,16 +23,30 @@ export const SLICES_PREFIX = '/file-fe/mrvo/slices/';
 const COMPRESSIBLE = /^text\/(?!event-stream)|[+/]json(?:;|$)|[+/]xml(?:;|$)|javascript/;
 
 /**
+ * How replies made on the fly (API replies, pages of the image host, chart pages) are
+ * compressed. Measured on the general list's replies (about 19 KB of JSON; `npm run
+ * bench:service` prints the table): Brotli at quality 4 takes about 230 µs a reply for 3.1 KB,
+ * at quality 1 about 75 µs for 3.7 KB, and gzip at level 6 about 190 µs for 3.2 KB, at level 1
+ * about 125 µs for 3.6 KB. The list itself costs the service about 600 µs, so quality 4 took
+ * a third off its rate; quality 1 keeps the reply five times smaller for an eighth of it.
+ * Under 1 KB nothing is compressed: such a reply fits one packet either way.
+ */
+export const COMPRESSION = { brotliQuality: 1, gzipLevel: 1, threshold: 1024 } as const;
+
+/**
  * Replies over 1 KB in a text type go out with Brotli or gzip when the browser accepts it.
  * Request bodies are never inflated (a small compressed body could grow past the body limit).
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // replies up to 256 KB are compressed at once on the event loop (well under a millisecond
-    // for an API reply at Brotli's quality 4) rather than queued on the thread pool behind
-    // password hashing
+    threshold: COMPRESSION.threshold,
+    brotliOptions: {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: COMPRESSION.brotliQuality, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT },
+    },
+    zlibOptions: { level: COMPRESSION.gzipLevel },
+    // replies up to 256 KB are compressed at once on the event loop (well under a millisecond)
+    // rather than queued on the thread pool behind password hashing
     syncThreshold: 256 * 1024,
     customTypes: COMPRESSIBLE,
     globalDecompression: false,

@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { loadSettings } from '../core/settings';
+import { compressionTable } from './compression';
 import { runLoad, type Call, type LoadFigures } from './generator';
 import { BARE_PATH, detailCalls, listCalls, rankingCalls, searchCalls } from './scenarios';
 import { Signer } from './sign';
@@ -126,15 +127,21 @@ async function main(): Promise<void> {
     ] as Load[]
   ).filter((l) => !ONLY || ONLY.has(l.name));
 
-  // every request of a mix must answer code 1 before it is measured
+  // every request of a mix must answer code 1 before it is measured; the replies of the
+  // uncompressed mixes are kept for the compression table
+  const replies = new Map<string, Buffer[]>();
   for (const l of loads) {
     const base = l.on === 'service' ? url : bare.ready.url;
     let bad = 0;
+    const kept: Buffer[] = [];
     for (const c of l.calls) {
-      const res = await fetch(base + c.path, { method: 'POST', headers: checker.headers(c.body), body: JSON.stringify(c.body) });
-      if (((await res.json()) as { code: number }).code !== 1) bad++;
+      const res = await fetch(base + c.path, { method: 'POST', headers: { ...checker.headers(c.body), 'accept-encoding': 'identity' }, body: JSON.stringify(c.body) });
+      const body = Buffer.from(await res.arrayBuffer());
+      kept.push(body);
+      if ((JSON.parse(body.toString('utf8')) as { code: number }).code !== 1) bad++;
     }
     if (bad) throw new Error(`${l.name}: ${bad} of ${l.calls.length} requests are not answered with code 1 before the load`);
+    if (l.on === 'service' && !l.acceptEncoding) replies.set(l.name, kept);
   }
 
   const runs: Row[][] = loads.map(() => []);
@@ -212,7 +219,12 @@ async function main(): Promise<void> {
   console.log(failed.length ? `replies not code 1 or failed: ${failed.map((r) => r.name).join(', ')}` : 'every reply was code 1');
   const busiest = Math.max(...rows.map((r) => r.generatorBusy));
   console.log(`busiest generator thread: ${busiest} of its time${busiest > 0.8 ? ' (the generator may be the limit: raise BENCH_THREADS)' : ''}`);
-  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify({ seconds: SECONDS, connections: CONNECTIONS, bareConnections: BARE_CONNECTIONS, threads: THREADS, runs }, null, 2));
+  const codecs = ['general list', 'search'].flatMap((n) => (replies.has(n) ? compressionTable(n, replies.get(n)!) : []));
+  if (codecs.length) {
+    console.log('\ncompressing the replies (CPU per reply on one thread; replies over the threshold only):');
+    console.table(codecs);
+  }
+  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify({ seconds: SECONDS, connections: CONNECTIONS, bareConnections: BARE_CONNECTIONS, threads: THREADS, runs, codecs }, null, 2));
 }
 
 if (process.argv.includes('--serve')) await serve();
