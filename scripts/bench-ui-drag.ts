@@ -31,6 +31,10 @@ interface Run {
   /** how late the touch events left this process against their schedule, ms: p95, max */
   lateP95: number;
   lateMax: number;
+  /** in the long animation frames: time by script entry (invoker, function, file), the longest first */
+  causes: [string, number][];
+  /** and by phase: scripts, forced style and layout in them, the frame's own style, layout and paint */
+  phases: Record<string, number>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
@@ -44,8 +48,16 @@ async function oneRun(context: BrowserContext, url: string, target: number): Pro
   await page.waitForSelector('.news-more', { timeout: 60000 });
   await page.waitForTimeout(500);
   await page.evaluate(() => {
-    const w = window as unknown as { __drag: { intervals: number[]; loaf: number[]; on: boolean } };
-    w.__drag = { intervals: [], loaf: [], on: true };
+    type Loaf = PerformanceEntry & {
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: { invoker: string; duration: number; sourceFunctionName: string; sourceURL: string; forcedStyleAndLayoutDuration: number }[];
+    };
+    const w = window as unknown as {
+      __drag: { intervals: number[]; loaf: number[]; on: boolean; causes: Record<string, number>; phases: Record<string, number> };
+    };
+    w.__drag = { intervals: [], loaf: [], on: true, causes: {}, phases: { scripts: 0, 'forced style and layout': 0, 'rendering (style, layout, paint)': 0 } };
+    const add = (o: Record<string, number>, k: string, v: number) => (o[k] = (o[k] ?? 0) + v);
     let last = performance.now();
     const step = (now: number) => {
       w.__drag.intervals.push(now - last);
@@ -54,7 +66,20 @@ async function oneRun(context: BrowserContext, url: string, target: number): Pro
     };
     requestAnimationFrame(step);
     try {
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__drag.on && w.__drag.loaf.push(e.duration))).observe({ type: 'long-animation-frame' });
+      new PerformanceObserver((l) =>
+        l.getEntries().forEach((entry) => {
+          if (!w.__drag.on) return;
+          const e = entry as Loaf;
+          w.__drag.loaf.push(e.duration);
+          const d = w.__drag;
+          add(d.phases, 'rendering (style, layout, paint)', e.renderStart ? e.startTime + e.duration - e.renderStart : 0);
+          for (const x of e.scripts) {
+            add(d.phases, 'scripts', x.duration);
+            add(d.phases, 'forced style and layout', x.forcedStyleAndLayoutDuration);
+            add(d.causes, `${x.invoker} ${x.sourceFunctionName || '(anonymous)'}@${(x.sourceURL || '').split('/').pop()}`, x.duration);
+          }
+        }),
+      ).observe({ type: 'long-animation-frame' });
     } catch {
       // older browser: intervals only
     }
@@ -98,10 +123,10 @@ async function oneRun(context: BrowserContext, url: string, target: number): Pro
     await sleep(t0 + (MOVES + 2) * FRAME - performance.now());
   }
   const seconds = (performance.now() - started) / 1000;
-  const { intervals, loaf } = await page.evaluate(() => {
-    const w = window as unknown as { __drag: { intervals: number[]; loaf: number[]; on: boolean } };
+  const { intervals, loaf, causes, phases } = await page.evaluate(() => {
+    const w = window as unknown as { __drag: { intervals: number[]; loaf: number[]; on: boolean; causes: Record<string, number>; phases: Record<string, number> } };
     w.__drag.on = false;
-    return { intervals: w.__drag.intervals.slice(1), loaf: w.__drag.loaf };
+    return { intervals: w.__drag.intervals.slice(1), loaf: w.__drag.loaf, causes: w.__drag.causes, phases: w.__drag.phases };
   });
   await page.close();
   late.sort((a, b) => a - b);
@@ -115,6 +140,11 @@ async function oneRun(context: BrowserContext, url: string, target: number): Pro
     loaded,
     lateP95: late[Math.floor(late.length * 0.95)],
     lateMax: late[late.length - 1],
+    causes: Object.entries(causes)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([k, v]) => [k, Math.round(v)]),
+    phases: Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, Math.round(v)])),
   };
 }
 
@@ -138,6 +168,8 @@ export async function benchDrags(browser: Browser, url: string, newContext: () =
         `  run ${i + 1}: frame intervals over 33 ms ${r.over33} of ${r.frames} (${pct(r).toFixed(1)} %), longest ${r.longest.toFixed(1)} ms; ` +
         `long animation frames (work over 50 ms) ${r.longFrames}; ${r.drags} drags in ${r.seconds.toFixed(1)} s to ${r.loaded} items; touch sends late by p95 ${r.lateP95.toFixed(1)} ms, at most ${r.lateMax.toFixed(1)} ms`,
     ),
+    `  in the long frames of run 1, ms: ${Object.entries(runs[0].phases).map(([k, v]) => `${k} ${v}`).join(', ')}`,
+    ...runs[0].causes.map(([k, v]) => `    ${v} ms ${k}`),
     `  median: frame intervals over 33 ms ${median(runs.map(pct)).toFixed(1)} % (goal < 1 %), longest ${median(runs.map((r) => r.longest)).toFixed(1)} ms (goal 33 ms)`,
   ];
   return { lines, raw: runs };
