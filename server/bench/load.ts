@@ -215,6 +215,32 @@ async function main(): Promise<void> {
   console.log(`general list with the client accepting br: ${ratio('general list br')} of the uncompressed rate; gzip: ${ratio('general list gzip')}`);
   const cpuRatio = (name: string) => (list && byName.has(name) ? (list.cpuPerRequest / byName.get(name)!.cpuPerRequest).toFixed(2) : 'n/a');
   console.log(`  by CPU per request: br ${cpuRatio('general list br')}, gzip ${cpuRatio('general list gzip')}`);
+  if (ROUNDS > 1) {
+    // ratios within each round, where the machine's other work weighs on both sides alike
+    const perRound = Array.from({ length: ROUNDS }, (_, r) => {
+      const at = (name: string) => runs[loads.findIndex((l) => l.name === name)]?.[r];
+      const bareRound = ['bare route', 'bare route again'].map(at).filter((x): x is Row => !!x);
+      const bareRate = bareRound.reduce((a, x) => a + x.rps, 0) / bareRound.length;
+      const bareCpuRound = bareRound.reduce((a, x) => a + x.cpuPerRequest, 0) / bareRound.length;
+      const ratio = (a?: Row, b?: number) => (a && b ? a.rps / b : NaN);
+      return {
+        list: ratio(at('general list'), bareRate),
+        search: ratio(at('search'), bareRate),
+        br: ratio(at('general list br'), at('general list')?.rps),
+        listCpu: bareCpuRound / (at('general list')?.cpuPerRequest ?? NaN),
+        searchCpu: bareCpuRound / (at('search')?.cpuPerRequest ?? NaN),
+        brCpu: (at('general list')?.cpuPerRequest ?? NaN) / (at('general list br')?.cpuPerRequest ?? NaN),
+      };
+    });
+    const med = (k: keyof (typeof perRound)[number]) => {
+      const v = perRound.map((x) => x[k]).sort((a, b) => a - b);
+      return `${v[Math.floor(v.length / 2)].toFixed(3)} (rounds ${perRound.map((x) => x[k].toFixed(3)).join(', ')})`;
+    };
+    console.log('within each round, median of the rounds:');
+    console.log(`  general list / bare route: rate ${med('list')}; CPU ${med('listCpu')}`);
+    console.log(`  search / bare route: rate ${med('search')}; CPU ${med('searchCpu')}`);
+    console.log(`  general list br / uncompressed: rate ${med('br')}; CPU ${med('brCpu')}`);
+  }
   const failed = rows.filter((r) => r.notOk || r.errors || r.non2xx);
   console.log(failed.length ? `replies not code 1 or failed: ${failed.map((r) => r.name).join(', ')}` : 'every reply was code 1');
   const busiest = Math.max(...rows.map((r) => r.generatorBusy));
