@@ -10,13 +10,17 @@ describe('load signer', () => {
     const guard = new ReplayGuard(600_000, 1_000_000);
     const signers = Array.from({ length: 9 }, (_, i) => new Signer(st, i, 9));
     const verdicts = new Set<string>();
-    for (let n = 0; n < 5000; n++) {
+    const rnums = new Set<string>();
+    // 9000 draws of a random six-digit number would repeat about 40 times
+    for (let n = 0; n < 1000; n++) {
       for (const s of signers) {
         const h = s.headersFor('forumId1', now);
-        expect(h['kvna-rnum']).toMatch(/^\d{6}$/);
+        rnums.add(h['kvna-rnum']);
         verdicts.add(guard.check(Number(h['kvna-tstamp']), h['kvna-rnum'], h['kvna-sign'], now));
       }
     }
+    expect([...rnums].filter((r) => !/^\d{6}$/.test(r))).toEqual([]);
+    expect(rnums.size).toBe(9000);
     expect([...verdicts]).toEqual(['fresh']);
   });
 });
