@@ -10,6 +10,8 @@ export default defineConfig({
     // several processes need PostgreSQL and Redis: that test belongs to the PostgreSQL run
     exclude: process.env.MRV_TEST_DB === 'postgres' ? [] : ['server/test/processes.test.ts'],
     environment: 'node',
+    // a guard against a hang, not a measure: service tests start real servers and hash passwords
+    testTimeout: 20000,
     env: loadEnv('development', process.cwd(), 'MRV_'),
     globalSetup: ['server/test/global-setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
