@@ -1,7 +1,8 @@
 // Builds and starts the local service: API, image host, static pictures, the built app.
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './core/db';
 import { Codes, fail } from './core/envelope';
@@ -9,7 +10,7 @@ import { ApiPaths, BodyError, clientErrorHandler, errorReply, installErrors } fr
 import { createFileStore } from './core/files';
 import { describeHolders, hold, holdersOf } from './core/holders';
 import { framedPagePolicy, inlineScriptHashes, installHeaders, policies, type RoutePolicy } from './core/headers';
-import { installLimits } from './core/limits';
+import { installHealth } from './core/health';
 import { RedisState } from './core/redis';
 import type { Logger } from './core/log';
 import { CoreService, DEFAULT_BODY_LIMIT, MULTIPART } from './core/service';
@@ -17,10 +18,11 @@ import { VALIDATOR_OPTIONS } from './core/schema';
 import { loadSettings, repoRoot, type SettingOverrides } from './core/settings';
 import { DevSmsProvider, HttpSmsProvider, type SmsProvider } from './core/sms';
 import { listenFailure, StartupError, writableFolder } from './core/startup';
+import { localState, type SharedState } from './core/state';
 import type { Db } from './core/sql';
 import type { Service, ServiceSettings } from './core/types';
 import { AREAS } from './areas/index';
-import { seedDatabase } from './seed/index';
+import { isSeeded, seedDatabase } from './seed/index';
 import { installCompression, installNoStore, picturePath, serveApp, serveFolder, servePictures, webpCopies } from './delivery';
 
 export const SMS_OUTLET = '/__dev/sms/last';
@@ -28,21 +30,67 @@ export const SMS_OUTLET = '/__dev/sms/last';
 export interface StartedService {
   url: string;
   svc: Service;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests in flight finish (up to the shutdown time, then
+   * cuts them) and closes the shared state and the database; false when requests had to be cut.
+   */
+  close(): Promise<boolean>;
 }
 
 export interface ServiceContext {
   svc: CoreService;
   sms: SmsProvider;
+  state: SharedState;
 }
 
-function makeLogger(mode: ServiceSettings['mode']): Logger {
+/** where log lines go (stdout unless given) */
+export interface LogStream {
+  write(line: string): void;
+}
+
+/** the address of a request without its query, which may carry personal data */
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/**
+ * One JSON line per event, each request's with its id; a request is logged by method, path
+ * (never its query), client address, status and time, never by its headers or body.
+ */
+function loggerOptions(settings: ServiceSettings, stream?: LogStream) {
   return {
-    info: (m) => {
-      if (mode !== 'test') console.log(`[miravo] ${m}`);
+    level: settings.logLevel,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: pathOf(req.url), remoteAddress: req.ip }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
-    error: (m) => console.error(`[miravo] ${m}`),
   };
+}
+
+/** a request's arrival at debug level, its end at info: method, path, client address, status and time */
+class RequestLog extends LogController {
+  override incomingRequest(req: FastifyRequest): void {
+    req.log.debug({ req }, 'request received');
+  }
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const fields = { req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
+}
+
+function makeLogger(log: FastifyBaseLogger): Logger {
+  return { info: (m) => log.info(m), error: (m) => log.error(m) };
+}
+
+/** request ids unique across processes: a random prefix per process and a counter */
+function requestIds(): () => string {
+  const prefix = randomBytes(4).toString('hex');
+  let n = 0;
+  return () => `${prefix}-${(++n).toString(36)}`;
 }
 
 function installParsers(app: FastifyInstance): void {
@@ -97,6 +145,8 @@ export interface StartOptions {
   register?(svc: Service): void;
   /** the built app's folder (default dist/) */
   appDir?: string;
+  /** where the log lines go (default stdout) */
+  logStream?: LogStream;
 }
 
 const STATIC_ROOT = join(repoRoot, 'server', 'static');
@@ -129,7 +179,6 @@ export async function buildService(
   opts: StartOptions = {},
 ): Promise<ServiceContext & { db: Db; release(): void }> {
   const settings = loadSettings(overrides);
-  const log = makeLogger(settings.mode);
   // an SQLite file is held by its service; a PostgreSQL database takes several processes
   const holders = settings.databaseUrl ? [] : holdersOf(settings.dbPath);
   if (holders.some((h) => h.role === 'seed')) {
@@ -138,21 +187,29 @@ export async function buildService(
   writableFolder(settings.dataDir, 'data folder', 'MRV_DATA_DIR');
   const db = await openDatabase(settings);
   const release = settings.databaseUrl ? () => undefined : hold(settings.dbPath, 'service');
+  // several processes share one Redis (MRV_REDIS_URL); a single one keeps its state itself
+  const redis = settings.redisUrl ? new RedisState(settings.redisUrl, settings.redisPrefix ?? 'mrv:') : null;
+  const state: SharedState = redis ? redis.shared() : localState(db, { replayMax: settings.limits.replayMax });
   const files = createFileStore(settings.dataDir);
   const slices = join(STATIC_ROOT, 'slices');
   const webp = webpCopies(slices);
   const api = new ApiPaths();
+  let closing = false;
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings, opts.logStream),
+    logController: new RequestLog(),
+    genReqId: requestIds(),
+    // the client address: the peer, or the forwarding header when the peer is a listed proxy
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // a bad address or a request the parser refused: an envelope on the API, a plain status elsewhere
-    frameworkErrors: errorReply(api, log, { headers: true }),
+    frameworkErrors: errorReply(api, { headers: true }),
     clientErrorHandler: clientErrorHandler(api),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     // route inputs: checked, never changed in the check (the body is signed)
     ajv: VALIDATOR_OPTIONS,
-    // close() ends open keep-alive and half-sent requests at once
-    forceCloseConnections: true,
+    // close() ends idle keep-alive connections at once and lets requests in flight finish
+    forceCloseConnections: 'idle',
     // the static plugin reads the raw path: collapse "//"; a fixed picture may go out as its WebP copy
     rewriteUrl: (req) => {
       const url = req.url ?? '/';
@@ -161,28 +218,26 @@ export async function buildService(
       return picturePath(path.replace(/\/{2,}/g, '/'), req.headers.accept, webp) + (q < 0 ? '' : url.slice(q));
     },
   });
+  const log = makeLogger(app.log);
   await installCompression(app);
   installNoStore(app);
   installParsers(app);
-  installErrors(app, api, log);
-  const redis = settings.redisUrl ? new RedisState(settings.redisUrl, settings.redisPrefix ?? 'mrv:') : null;
-  await installLimits(app, redis?.counters);
+  installErrors(app, api);
   installHeaders(app, routePolicies(settings, api));
-  if (settings.mode === 'development') {
-    // one line per call: method, path without its query, status, time; never headers or bodies
-    app.addHook('onResponse', async (req, reply) => {
-      log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  // while shutting down, a connection ends with the reply it carries
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  installHealth(app, db, () => closing);
   installImageHost(app, settings.dataDir);
 
   const sms = smsProvider(settings, log, redis);
-  const svc = new CoreService(app, db, settings, files, log, sms, api);
-  if (redis) {
-    svc.shareReplays(redis.replays);
-    await db.changes.share(redis);
-    app.addHook('onClose', () => redis.close());
-  }
+  const svc = new CoreService(app, db, settings, files, log, sms, state, api);
+  if (redis) await db.changes.share(redis);
   for (const area of AREAS) area.mount(svc);
   opts.register?.(svc);
 
@@ -201,22 +256,39 @@ export async function buildService(
   serveFolder(app, join(STATIC_ROOT, 'chat'), '/chat/', 'index.html');
   serveApp(app, opts.appDir ?? join(repoRoot, 'dist'));
 
-  const started = Date.now();
-  if (await seedDatabase(db, files)) log.info(`seeded the database in ${Date.now() - started} ms`);
-  else db.sqlite?.pragma('optimize');
-  return { svc, sms, db, release };
+  if (settings.mode === 'production' && !(await isSeeded(db))) {
+    // production loads no demo data by itself: that is `npm run seed`, run on purpose
+    log.info('the database holds no seeded data; npm run seed loads the demo data');
+  } else {
+    const started = Date.now();
+    if (await seedDatabase(db, files)) log.info(`seeded the database in ${Date.now() - started} ms`);
+    else db.sqlite?.pragma('optimize');
+  }
+  return { svc, sms, state, db, release };
 }
 
 export async function startService(
   overrides: SettingOverrides = {},
   opts: StartOptions = {},
 ): Promise<StartedService> {
-  const { svc, db, release } = await buildService(overrides, opts);
+  const { svc, db, state, release } = await buildService(overrides, opts);
   const { host, port } = svc.settings;
+  // no new connections; the requests in flight finish, or are cut after the shutdown time
   const close = async () => {
-    await svc.app.close();
-    await db.close();
-    release();
+    let cut = false;
+    const timer = setTimeout(() => {
+      cut = true;
+      svc.app.server.closeAllConnections();
+    }, svc.settings.shutdownMs);
+    try {
+      await svc.app.close();
+    } finally {
+      clearTimeout(timer);
+      await state.close();
+      await db.close();
+      release();
+    }
+    return !cut;
   };
   try {
     await svc.app.listen({ host, port });

@@ -8,10 +8,26 @@ try {
 } catch (e) {
   exitOnStartupFailure(e);
 }
-console.log(`[miravo] service ready: open ${started.url}/ in a browser (mode ${started.svc.settings.mode})`);
+const log = started.svc.app.log;
+log.info({ url: started.url, mode: started.svc.settings.mode }, `service ready: open ${started.url}/ in a browser`);
 
-const stop = () => {
-  started.close().finally(() => process.exit(0));
+let stopping = false;
+// SIGTERM or SIGINT: no new connections; the requests in flight finish, then the database closes
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  log.info({ signal }, 'shutting down: finishing the requests in flight');
+  started.close().then(
+    (clean) => {
+      if (clean) log.info('stopped');
+      else log.error('stopped after cutting the requests that outlasted MRV_SHUTDOWN_MS');
+      process.exit(clean ? 0 : 1);
+    },
+    (e: unknown) => {
+      log.error({ err: e }, 'shutdown failed');
+      process.exit(1);
+    },
+  );
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

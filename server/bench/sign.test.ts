@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReplayGuard } from '../core/replay';
+import { replayKey } from '../core/service';
+import { MemoryClaims } from '../core/state';
 import { Signer } from './sign';
 
 const st = { signSecret: 's'.repeat(32), labelToken: 't', labelTstamp: 'ts', labelRnum: 'rn' };
@@ -7,7 +8,7 @@ const st = { signSecret: 's'.repeat(32), labelToken: 't', labelTstamp: 'ts', lab
 describe('load signer', () => {
   it('never signs two requests alike, even from several signers within one millisecond', () => {
     const now = 1_766_400_000_000;
-    const guard = new ReplayGuard(600_000, 1_000_000);
+    const claims = new MemoryClaims(1_000_000, () => now);
     const signers = Array.from({ length: 9 }, (_, i) => new Signer(st, i, 9));
     const verdicts = new Set<string>();
     const rnums = new Set<string>();
@@ -16,7 +17,7 @@ describe('load signer', () => {
       for (const s of signers) {
         const h = s.headersFor('forumId1', now);
         rnums.add(h['kvna-rnum']);
-        verdicts.add(guard.check(Number(h['kvna-tstamp']), h['kvna-rnum'], h['kvna-sign'], now));
+        verdicts.add(claims.claimNow(replayKey(h['kvna-sign']), Number(h['kvna-tstamp']) + 600_000 - now));
       }
     }
     expect([...rnums].filter((r) => !/^\d{6}$/.test(r))).toEqual([]);

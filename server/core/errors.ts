@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_MESSAGE, Codes, fail } from './envelope';
 import { API_HEADERS } from './headers';
-import type { Logger } from './log';
 
 export class BodyError extends Error {
   statusCode = 400;
@@ -39,19 +38,19 @@ function envelopeOf(err: FastifyError, status: number) {
 }
 
 /** the reply to a request the framework could not take (a bad address) or a handler threw on */
-export function errorReply(api: ApiPaths, log: Logger, o: { headers?: boolean } = {}) {
+export function errorReply(api: ApiPaths, o: { headers?: boolean } = {}) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     // a request refused before routing has run no hook: it gets the API's headers here
     if (o.headers) reply.headers(API_HEADERS);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) log.error(`${req.method} ${req.routeOptions?.url ?? ''} failed: ${err.message}`);
+    if (status >= 500) req.log.error({ err, route: req.routeOptions?.url ?? '' }, 'request failed');
     if (api.has(req.url)) reply.code(status).send(envelopeOf(err, status));
     else plain(reply, status);
   };
 }
 
-export function installErrors(app: FastifyInstance, api: ApiPaths, log: Logger): void {
-  app.setErrorHandler(errorReply(api, log));
+export function installErrors(app: FastifyInstance, api: ApiPaths): void {
+  app.setErrorHandler(errorReply(api));
   app.setNotFoundHandler((req, reply) => {
     if (api.has(req.url)) reply.code(404).send(fail(Codes.notFound, '请求的地址不存在'));
     else plain(reply, 404);

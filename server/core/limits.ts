@@ -1,63 +1,93 @@
-// Counted limits over a time window (SMS sends, wrong passwords, new posters), on the
-// rate-limit plugin's store.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sharedLimitStore, type Counters } from './redis';
-import type { Service } from './types';
+// Counted limits over a time window (requests, SMS sends, wrong passwords, new posters, uploads),
+// kept in the shared state.
+import { createHash } from 'node:crypto';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Codes, fail } from './envelope';
+import type { Counters, SharedState } from './state';
+import type { Limits, Service } from './types';
 
-export const HOUR = 3_600_000;
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
-
-/** registers the store every limit counts in; no limit applies to a route by itself */
-export async function installLimits(app: FastifyInstance, shared?: Counters): Promise<void> {
-  // with shared counters (Redis), every process counts in one store
-  await app.register(rateLimit, shared ? { global: false, store: sharedLimitStore(shared) } : { global: false, cache: 100_000 });
-}
 
 export interface LimitState {
   /** false once the limit is reached */
   ok: boolean;
-  /** time until the window ends */
+  /** time until the window ends, when refused */
   waitMs: number;
+}
+
+/** the key of a client address: an IPv6 client by its /64, the usual share of one line */
+export function clientKey(req: FastifyRequest): string {
+  return normalizeIP(req.ip);
 }
 
 /** at most `max` counts per key within a window that starts at a key's first count */
 export class Limit {
-  private readonly keys = new WeakMap<FastifyRequest, string>();
-  private readonly check: ReturnType<FastifyInstance['createRateLimit']>;
+  constructor(
+    private readonly counters: Counters,
+    private readonly name: string,
+    readonly max: number,
+    private readonly windowMs: number,
+  ) {}
 
-  constructor(app: FastifyInstance, name: string, max: number, windowMs: number) {
-    this.check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (req) => `${name}:${this.keys.get(req)}` });
+  /** counts n (default 1) for the key (the client address unless given); refused past the maximum */
+  async take(req: FastifyRequest, key = clientKey(req), n = 1): Promise<LimitState> {
+    const c = await this.counters.take(`${this.name}:${key}`, this.windowMs, n);
+    return c.current <= this.max ? { ok: true, waitMs: 0 } : { ok: false, waitMs: c.ttl };
   }
 
-  private async run(req: FastifyRequest, key: string, o?: { increment?: boolean; refund?: boolean }): Promise<LimitState> {
-    this.keys.set(req, key);
-    const r = await this.check(req, o);
-    return { ok: r.isAllowed || !r.isExceeded, waitMs: r.isAllowed ? 0 : r.ttl };
+  /** the state without counting: refused once the maximum is reached */
+  async peek(req: FastifyRequest, key = clientKey(req)): Promise<LimitState> {
+    const c = await this.counters.peek(`${this.name}:${key}`);
+    return c.current < this.max ? { ok: true, waitMs: 0 } : { ok: false, waitMs: c.ttl };
   }
 
-  /** counts one for the key (the client address unless given) */
-  take(req: FastifyRequest, key = req.ip): Promise<LimitState> {
-    return this.run(req, key);
-  }
-
-  /** the state without counting */
-  peek(req: FastifyRequest, key = req.ip): Promise<LimitState> {
-    return this.run(req, key, { increment: false });
-  }
-
-  /** takes back one count */
-  async refund(req: FastifyRequest, key = req.ip): Promise<void> {
-    await this.run(req, key, { refund: true });
+  /** takes back n counts */
+  async refund(req: FastifyRequest, key = clientKey(req), n = 1): Promise<void> {
+    await this.counters.refund(`${this.name}:${key}`, n);
   }
 }
 
+/** a limit whose counts survive a restart */
 export function limit(svc: Service, name: string, max: number, windowMs: number): Limit {
-  return new Limit(svc.app, name, max, windowMs);
+  return new Limit(svc.state.counters, name, max, windowMs);
+}
+
+/** a limit of short-lived counts (request rates), which a restart may forget */
+export function rateLimit(svc: Pick<Service, 'state'>, name: string, max: number, windowMs: number): Limit {
+  return new Limit(svc.state.requests, name, max, windowMs);
 }
 
 /** "n分钟" or "n小时" for a wait, rounded up */
 export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes < 120 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`;
+}
+
+function sessionKey(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('base64url').slice(0, 22);
+}
+
+/**
+ * The request rates every signed endpoint checks before anything else: per client address and
+ * per login session, a minute each. A client past its share gets HTTP 429 with a refusal
+ * envelope; nobody else is touched.
+ */
+export function requestGate(state: SharedState, l: Pick<Limits, 'requestsPerAddress' | 'requestsPerSession'>) {
+  const byAddress = rateLimit({ state }, 'req-address', l.requestsPerAddress, MINUTE);
+  const bySession = rateLimit({ state }, 'req-session', l.requestsPerSession, MINUTE);
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    let s = await byAddress.take(req);
+    const token = req.headers['kvna-session'];
+    if (s.ok && typeof token === 'string' && token) s = await bySession.take(req, sessionKey(token));
+    if (s.ok) return undefined;
+    reply
+      .code(429)
+      .header('retry-after', String(Math.max(1, Math.ceil(s.waitMs / 1000))))
+      .header('cache-control', 'no-store')
+      .send(fail(Codes.tooOften, `请求过于频繁，请${waitText(s.waitMs)}后再试`));
+    return reply;
+  };
 }

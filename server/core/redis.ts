@@ -2,27 +2,10 @@
 // taken, counters over a time window, the development SMS codes, and the news that a cached
 // record changed. Every key starts with the service's prefix (MRV_REDIS_PREFIX).
 import { Redis } from 'ioredis';
+import type { Claims, Count, Counters, SharedState } from './state';
 
-export interface Count {
-  /** count in the running window */
-  current: number;
-  /** ms left in the window (0 when none runs) */
-  ttl: number;
-}
-
-/** counts over a fixed window that starts at a key's first count; atomic per key */
-export interface Counters {
-  take(key: string, windowMs: number, n?: number): Promise<Count>;
-  peek(key: string): Promise<Count>;
-  refund(key: string, n?: number): Promise<Count>;
-}
-
-export type Claim = 'fresh' | 'seen' | 'full';
-
-/** set-if-absent with an expiry */
-export interface Claims {
-  claim(key: string, ttlMs: number): Promise<Claim>;
-}
+/** signed requests are kept a minute past their window, for processes whose clocks differ a little */
+const CLOCK_MARGIN_MS = 60_000;
 
 // A window is a hash {c: count, e: end in ms}, timed by the service's clock (ARGV now), as the
 // signature window is, so that every process and its tests agree on when it ends; the key itself
@@ -82,8 +65,14 @@ export class RedisState {
       refund: async (k, n = 1) => count(await this.client.eval(REFUND, 1, key('n:' + k), n, Date.now())),
     };
     this.replays = {
-      claim: async (k, ttlMs) => ((await this.client.set(key('r:' + k), '1', 'PX', Math.max(1, Math.ceil(ttlMs)), 'NX')) === 'OK' ? 'fresh' : 'seen'),
+      claim: async (k, ttlMs) =>
+        (await this.client.set(key('r:' + k), '1', 'PX', Math.max(1, Math.ceil(ttlMs) + CLOCK_MARGIN_MS), 'NX')) === 'OK' ? 'fresh' : 'seen',
     };
+  }
+
+  /** the shared state of every process on this Redis: replays and every counter */
+  shared(): SharedState {
+    return { replays: this.replays, requests: this.counters, counters: this.counters, close: () => this.close() };
   }
 
   /** a value kept for ttlMs (the development SMS codes) */
@@ -119,25 +108,4 @@ export class RedisState {
   async close(): Promise<void> {
     await Promise.all([this.client.quit().catch(() => undefined), this.subscriber?.quit().catch(() => undefined)]);
   }
-}
-
-type StoreCallback = (err: Error | null, res?: Count) => void;
-
-/** a store of the rate-limit plugin over shared counters: every limit one across the processes */
-export function sharedLimitStore(counters: Counters) {
-  const answer = (p: Promise<Count>, cb: StoreCallback) => void p.then((c) => cb(null, c), (e: Error) => cb(e));
-  return class SharedLimitStore {
-    incr(key: string, cb: StoreCallback, timeWindow: number): void {
-      answer(counters.take(key, timeWindow), cb);
-    }
-    read(key: string, cb: StoreCallback): void {
-      answer(counters.peek(key), cb);
-    }
-    decr(key: string, cb: StoreCallback): void {
-      answer(counters.refund(key), cb);
-    }
-    child(): SharedLimitStore {
-      return this;
-    }
-  };
 }

@@ -5,10 +5,10 @@ import { Codes, BUSY_MESSAGE, fail, ok, type Envelope } from './envelope';
 import { ApiPaths } from './errors';
 import type { Logger } from './log';
 import { bodySignBase, querySignBase, sameHex, sha256Hex, signString, type SignLabels } from './sign';
-import type { Claims } from './redis';
-import { ReplayGuard } from './replay';
+import { requestGate } from './limits';
 import { normalise, refusalOf, type CheckError, type TSchema } from './schema';
 import type { SmsProvider } from './sms';
+import type { SharedState } from './state';
 import { Tokens } from './tokens';
 import {
   ServiceError,
@@ -52,6 +52,11 @@ function inputOptions(input: TSchema | undefined, part: 'body' | 'query') {
   return { schema: { [part === 'body' ? 'body' : 'querystring']: input }, attachValidation: true, preValidation: reader(input, part) };
 }
 
+/** the replay store's key of a signed request: the first 16 bytes of its signature */
+export function replayKey(sign: string): string {
+  return Buffer.from(sign.slice(0, 32), 'hex').toString('base64url');
+}
+
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;
@@ -64,9 +69,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export class CoreService implements Service {
   readonly tokens: Tokens;
   private readonly labels: SignLabels;
-  private readonly replays: ReplayGuard;
-  /** the signed requests every process has taken (Redis), in place of this process's own */
-  private sharedReplays: Claims | null = null;
+  private readonly gate: ReturnType<typeof requestGate>;
 
   constructor(
     readonly app: FastifyInstance,
@@ -75,11 +78,12 @@ export class CoreService implements Service {
     readonly files: FileStore,
     readonly log: Logger,
     readonly sms: SmsProvider,
+    readonly state: SharedState,
     private readonly api: ApiPaths = new ApiPaths(),
     private readonly clock: () => number = () => Date.now(),
   ) {
     this.tokens = new Tokens(db, { idleDays: settings.limits.sessionIdleDays, maxDays: settings.limits.sessionMaxDays });
-    this.replays = new ReplayGuard(TSTAMP_WINDOW_MS, settings.limits.replayMax);
+    this.gate = requestGate(state, settings.limits);
     this.labels = {
       secret: settings.signSecret,
       labelToken: settings.labelToken,
@@ -92,28 +96,16 @@ export class CoreService implements Service {
     return this.clock();
   }
 
-  /** from now on a signed request counts once across every process that shares `claims` */
-  shareReplays(claims: Claims): void {
-    this.sharedReplays = claims;
-  }
-
-  private async replayed(tstamp: number, rnum: string, sign: string): Promise<'fresh' | 'replay' | 'full'> {
-    if (!this.sharedReplays) return this.replays.check(tstamp, rnum, sign, this.now());
-    // kept until the time window refuses the request anyway, and a minute more for clocks apart
-    const ttl = tstamp + TSTAMP_WINDOW_MS + 60_000 - this.now();
-    return (await this.sharedReplays.claim(rnum + sign, ttl)) === 'fresh' ? 'fresh' : 'replay';
-  }
-
   post(path: string, handler: Handler, opts: EndpointOptions = {}): void {
     this.api.add(path);
-    this.app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT, ...inputOptions(opts.input, 'body') }, (req, reply) =>
+    this.app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT, onRequest: this.gate, ...inputOptions(opts.input, 'body') }, (req, reply) =>
       this.answer(req, reply, 'POST', handler, opts),
     );
   }
 
   get(path: string, handler: Handler, opts: EndpointOptions = {}): void {
     this.api.add(path);
-    this.app.get(path, inputOptions(opts.input, 'query'), (req, reply) => this.answer(req, reply, 'GET', handler, opts));
+    this.app.get(path, { onRequest: this.gate, ...inputOptions(opts.input, 'query') }, (req, reply) => this.answer(req, reply, 'GET', handler, opts));
   }
 
   private async answer(
@@ -170,9 +162,12 @@ export class CoreService implements Service {
       const alt = method === 'GET' && base.startsWith('/') ? sha256Hex(signString(base.slice(1), token, tstamp, rnum, this.labels)) : '';
       if (!alt || !sameHex(sign.toLowerCase(), alt)) return fail(Codes.badSign, BAD_SIGN);
     }
-    // a signed request counts once: sent again (on this path or another) it is refused
-    const seen = await this.replayed(Number(tstamp), rnum, sign.toLowerCase());
-    if (seen === 'replay') return fail(Codes.badSign, BAD_SIGN);
+    // a signed request counts once: sent again (on this path or another) it is refused. The
+    // signature covers the time and the random number, so its first half names the request.
+    // It is remembered until its kvna-tstamp leaves the window.
+    const ttl = Number(tstamp) + TSTAMP_WINDOW_MS - this.now();
+    const seen = await this.state.replays.claim(replayKey(sign), ttl);
+    if (seen === 'seen') return fail(Codes.badSign, BAD_SIGN);
     if (seen === 'full') return fail(Codes.busy, BUSY_MESSAGE);
 
     const auth = opts.auth ?? 'optional';
@@ -199,7 +194,7 @@ export class CoreService implements Service {
       return ok(await handler(call));
     } catch (e) {
       if (e instanceof ServiceError) return fail(e.code, e.message);
-      this.log.error(`${method} ${req.routeOptions.url ?? ''} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      req.log.error({ err: e, route: req.routeOptions.url ?? '' }, 'handler failed');
       return fail(Codes.busy, BUSY_MESSAGE);
     }
   }

@@ -1,9 +1,10 @@
-// Service settings: process.env over the committed .env.development.
+// Service settings: process.env over the committed .env.development; in production process.env only.
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StartupError } from './startup';
-import type { Limits, ServiceSettings } from './types';
+import type { Limits, LogLevel, ServiceSettings } from './types';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,20 +26,27 @@ export function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
-function readEnv(): Record<string, string> {
-  const file = resolve(repoRoot, '.env.development');
-  const fromFile = existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
-  const merged: Record<string, string> = { ...fromFile };
-  for (const [k, v] of Object.entries(process.env)) {
-    if (k.startsWith('MRV_') && typeof v === 'string') merged[k] = v;
-  }
-  return merged;
+const DEV_FILE = resolve(repoRoot, '.env.development');
+
+/** the committed development values */
+export function developmentValues(): Record<string, string> {
+  return existsSync(DEV_FILE) ? parseEnvFile(readFileSync(DEV_FILE, 'utf8')) : {};
 }
 
-function need(env: Record<string, string>, name: string): string {
-  const v = env[name];
-  if (v === undefined || v === '') throw new StartupError(`setting ${name} is missing`);
-  return v;
+function processValues(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k.startsWith('MRV_') && typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+/** the settings given to this process: in production only its environment, else also the development values */
+function readEnv(modeOverride?: ServiceSettings['mode']): { env: Record<string, string>; mode: ServiceSettings['mode'] } {
+  const given = processValues();
+  const dev = developmentValues();
+  const m = modeOverride ?? mode(given.MRV_MODE ?? dev.MRV_MODE);
+  return { env: m === 'production' ? given : { ...dev, ...given }, mode: m };
 }
 
 function mode(v: string | undefined): ServiceSettings['mode'] {
@@ -73,7 +81,16 @@ function limits(env: Record<string, string>, m: ServiceSettings['mode']): Limits
     pictureMaxSide: count(env, 'MRV_PICTURE_MAX_SIDE', 4096),
     sessionIdleDays: count(env, 'MRV_SESSION_IDLE_DAYS', 30),
     sessionMaxDays: count(env, 'MRV_SESSION_MAX_DAYS', 180),
-    replayMax: count(env, 'MRV_REPLAY_MAX', 1_000_000),
+    replayMax: count(env, 'MRV_REPLAY_MAX', 2_000_000),
+    requestsPerAddress: req('MRV_REQUESTS_PER_ADDRESS', 1200),
+    requestsPerSession: req('MRV_REQUESTS_PER_SESSION', 300),
+    guestProfilesPerAddress: req('MRV_GUEST_PROFILES_PER_ADDRESS', 60),
+    passwordChangesPerAddress: req('MRV_PASSWORD_CHANGES_PER_ADDRESS', 10),
+    commentsPerUser: req('MRV_COMMENTS_PER_USER', 60),
+    postsPerUser: req('MRV_POSTS_PER_USER', 20),
+    feedbackPerAddress: req('MRV_FEEDBACK_PER_ADDRESS', 10),
+    uploadsPerUser: req('MRV_UPLOADS_PER_USER', 100),
+    uploadBytesPerUser: req('MRV_UPLOAD_MB_PER_USER', 200) * 1024 * 1024,
   };
 }
 
@@ -111,28 +128,72 @@ function smsProvider(env: Record<string, string>): ServiceSettings['smsProvider'
 
 export type SettingOverrides = Partial<Omit<ServiceSettings, 'limits'>> & { limits?: Partial<Limits> };
 
+type Named = readonly [name: string, value: (s: ServiceSettings) => string | undefined];
+
+/** settings every mode needs */
+const REQUIRED: readonly Named[] = [
+  ['MRV_SIGN_SECRET', (s) => s.signSecret],
+  ['MRV_SIGN_LABEL_TOKEN', (s) => s.labelToken],
+  ['MRV_SIGN_LABEL_TSTAMP', (s) => s.labelTstamp],
+  ['MRV_SIGN_LABEL_RNUM', (s) => s.labelRnum],
+  ['MRV_PWD_KEY', (s) => s.pwdKey],
+  ['MRV_PAYLOAD_KEY', (s) => s.payloadKey],
+  ['MRV_PAYLOAD_IV', (s) => s.payloadIv],
+  ['MRV_SMS_CODE_KEY', (s) => s.smsCodeKey],
+];
+
+/** the secrets: in production none may keep its committed development value */
+const SECRETS: readonly Named[] = [
+  ...REQUIRED.filter(([n]) => !n.startsWith('MRV_SIGN_LABEL_')),
+  ['MRV_SMS_KEY', (s) => s.smsProvider?.key],
+];
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function logLevel(env: Record<string, string>, m: ServiceSettings['mode']): LogLevel {
+  const v = env.MRV_LOG_LEVEL;
+  if (!v) return m === 'test' ? 'error' : 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(v)) throw new StartupError(`setting MRV_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return v as LogLevel;
+}
+
+/** MRV_TRUST_PROXY: addresses or networks (a.b.c.d/n), separated by commas */
+function proxies(env: Record<string, string>): string[] {
+  const list = (env.MRV_TRUST_PROXY ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+  for (const p of list) {
+    const [addr, bits, more] = p.split('/');
+    const size = isIP(addr) === 6 ? 128 : 32;
+    if (!isIP(addr) || more !== undefined || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= size))) {
+      throw new StartupError('setting MRV_TRUST_PROXY must list addresses or networks (10.0.0.0/8), separated by commas');
+    }
+  }
+  return list;
+}
+
 export function loadSettings(overrides: SettingOverrides = {}): ServiceSettings {
-  const env = readEnv();
-  const m = overrides.mode ?? mode(env.MRV_MODE);
+  const { env, mode: m } = readEnv(overrides.mode);
   const base: ServiceSettings = {
     mode: m,
     host: env.MRV_HOST || '127.0.0.1',
     port: portOf(env.MRV_PORT),
-    dbPath: env.MRV_DB_PATH || '.data/miravo.db',
+    dbPath: databasePath(env),
     ...(env.MRV_DATABASE_URL ? { databaseUrl: env.MRV_DATABASE_URL } : {}),
     ...(env.MRV_REDIS_URL ? { redisUrl: env.MRV_REDIS_URL } : {}),
     ...(env.MRV_REDIS_PREFIX ? { redisPrefix: env.MRV_REDIS_PREFIX } : {}),
     dataDir: env.MRV_DATA_DIR || '.data/files',
-    signSecret: need(env, 'MRV_SIGN_SECRET'),
-    labelToken: need(env, 'MRV_SIGN_LABEL_TOKEN'),
-    labelTstamp: need(env, 'MRV_SIGN_LABEL_TSTAMP'),
-    labelRnum: need(env, 'MRV_SIGN_LABEL_RNUM'),
-    pwdKey: need(env, 'MRV_PWD_KEY'),
-    payloadKey: need(env, 'MRV_PAYLOAD_KEY'),
-    payloadIv: need(env, 'MRV_PAYLOAD_IV'),
-    smsCodeKey: need(env, 'MRV_SMS_CODE_KEY'),
+    signSecret: env.MRV_SIGN_SECRET ?? '',
+    labelToken: env.MRV_SIGN_LABEL_TOKEN ?? '',
+    labelTstamp: env.MRV_SIGN_LABEL_TSTAMP ?? '',
+    labelRnum: env.MRV_SIGN_LABEL_RNUM ?? '',
+    pwdKey: env.MRV_PWD_KEY ?? '',
+    payloadKey: env.MRV_PAYLOAD_KEY ?? '',
+    payloadIv: env.MRV_PAYLOAD_IV ?? '',
+    smsCodeKey: env.MRV_SMS_CODE_KEY ?? '',
     smsProvider: smsProvider(env),
     limits: limits(env, m),
+    trustProxy: proxies(env),
+    logLevel: logLevel(env, m),
+    shutdownMs: count(env, 'MRV_SHUTDOWN_MS', 10_000),
     clientHosts: {
       api: originsOf(env, ['MRV_BASE_URL', 'MRV_BASE_URL_TEST']),
       images: originsOf(env, ['MRV_IMG_BASE_URL']),
@@ -141,6 +202,7 @@ export function loadSettings(overrides: SettingOverrides = {}): ServiceSettings 
   };
   if (env.MRV_SMS_INTERVAL_MS) base.smsIntervalMs = Number(env.MRV_SMS_INTERVAL_MS);
   const s: ServiceSettings = { ...base, ...overrides, limits: { ...base.limits, ...overrides.limits } };
+  checkGiven(s);
   if (s.dbPath !== ':memory:' && !isAbsolute(s.dbPath)) s.dbPath = resolve(repoRoot, s.dbPath);
   if (!isAbsolute(s.dataDir)) s.dataDir = resolve(repoRoot, s.dataDir);
   for (const [name, v] of [
@@ -150,12 +212,38 @@ export function loadSettings(overrides: SettingOverrides = {}): ServiceSettings 
   ] as const) {
     if (Buffer.byteLength(v, 'utf8') !== 16) throw new StartupError(`setting ${name} must be 16 bytes`);
   }
-  if (s.mode === 'production' && !s.smsProvider) {
-    throw new StartupError(`production mode needs an SMS provider: set ${SMS_PROVIDER.join(', ')}`);
-  }
   const inside = relative(s.dataDir, s.dbPath);
   if (s.dbPath !== ':memory:' && (inside === '' || (!inside.startsWith('..') && !isAbsolute(inside)))) {
     throw new StartupError('setting MRV_DB_PATH must lie outside MRV_DATA_DIR, which the image host serves');
   }
   return s;
+}
+
+/**
+ * Refuses settings that are missing; in production also a missing SMS provider and any secret
+ * left at its committed development value. Names every setting at fault in one message.
+ */
+function checkGiven(s: ServiceSettings): void {
+  const missing = REQUIRED.filter(([, v]) => !v(s)).map(([n]) => n);
+  if (s.mode !== 'production') {
+    if (missing.length) throw new StartupError(`settings missing: ${missing.join(', ')}`);
+    return;
+  }
+  if (!s.smsProvider) missing.push(...SMS_PROVIDER);
+  const dev = developmentValues();
+  const devValued = SECRETS.filter(([n, v]) => !!dev[n] && v(s) === dev[n]).map(([n]) => n);
+  const faults: string[] = [];
+  if (missing.length) faults.push(`missing: ${missing.join(', ')}`);
+  if (devValued.length) faults.push(`left at their committed development values: ${devValued.join(', ')}`);
+  if (faults.length) throw new StartupError(`production mode refuses to start; settings ${faults.join('; settings ')}`);
+}
+
+function databasePath(env: Record<string, string>): string {
+  return env.MRV_DB_PATH || '.data/miravo.db';
+}
+
+/** the database file of this process's settings, without checking the rest (backups) */
+export function configuredDatabase(): string {
+  const path = databasePath(readEnv().env);
+  return path === ':memory:' || isAbsolute(path) ? path : resolve(repoRoot, path);
 }

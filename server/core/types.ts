@@ -4,6 +4,7 @@ import type { TSchema } from 'typebox';
 import type { Database } from 'better-sqlite3';
 import type { SmsProvider, SmsProviderSettings } from './sms';
 import type { Db } from './sql';
+import type { SharedState } from './state';
 import type { Tokens } from './tokens';
 
 export interface ServiceSettings {
@@ -33,6 +34,12 @@ export interface ServiceSettings {
   /** the SMS provider; absent: the development outlet, which production refuses */
   smsProvider?: SmsProviderSettings;
   limits: Limits;
+  /** addresses and networks of the reverse proxies whose forwarding header names the client; none: the peer is the client */
+  trustProxy: string[];
+  /** the least level of what is logged */
+  logLevel: LogLevel;
+  /** on SIGTERM, how long requests in flight may take before they are cut */
+  shutdownMs: number;
   /** origins of the hosts the app is built to reach, other than its own (security policy of the app page) */
   clientHosts: ClientHosts;
 }
@@ -45,6 +52,8 @@ export interface ClientHosts {
   /** pages shown in the app's frame: chart pages and the customer-service chat (MRV_WEB_URL, MRV_WEB_URL_TEST, MRV_CONTACT_URL) */
   pages: string[];
 }
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /** every limit of the service; each one a setting (README, "Settings") */
 export interface Limits {
@@ -66,6 +75,23 @@ export interface Limits {
   sessionMaxDays: number;
   /** signed requests remembered to refuse a replay; beyond it new requests are refused as busy */
   replayMax: number;
+  /** signed requests from one client address within a minute */
+  requestsPerAddress: number;
+  /** signed requests of one login session within a minute */
+  requestsPerSession: number;
+  /** personal homepages read by guests from one client address within an hour */
+  guestProfilesPerAddress: number;
+  /** password changes tried from one client address within an hour */
+  passwordChangesPerAddress: number;
+  /** comments and replies of one user within an hour */
+  commentsPerUser: number;
+  /** posts, articles and discussions of one user within an hour */
+  postsPerUser: number;
+  /** feedback forms from one client address (a guest) or one user within an hour */
+  feedbackPerAddress: number;
+  /** pictures one user uploads within a day, and their stored size in bytes */
+  uploadsPerUser: number;
+  uploadBytesPerUser: number;
 }
 
 export interface ServiceUser {
@@ -106,6 +132,8 @@ export interface Service {
   files: FileStore;
   /** login tokens: issue, look up, end */
   tokens: Tokens;
+  /** replays and limit counters, shared by every process of the service */
+  state: SharedState;
   sms: SmsProvider;
   now(): number;
   /** a signed POST endpoint: the handler's return value becomes `data` of a code 1 envelope */

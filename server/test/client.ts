@@ -1,6 +1,7 @@
 // A signing client for the contract tests, written on node:crypto from the header rules.
 import { createCipheriv, createDecipheriv, createHash, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type StartOptions, type StartedService } from '../app';
@@ -16,6 +17,15 @@ export const LABELS = {
 };
 export const PWD_PAIR = { key: env.MRV_PWD_KEY ?? '', iv: env.MRV_PWD_KEY ?? '' };
 export const PAYLOAD_PAIR = { key: env.MRV_PAYLOAD_KEY ?? '', iv: env.MRV_PAYLOAD_IV ?? '' };
+
+/** secrets for a service started in production mode: none of them a development value */
+export const PRODUCTION_SECRETS = {
+  signSecret: 'test-only-production-signing-secret',
+  pwdKey: 'test-prod-pwd-k!',
+  payloadKey: 'test-prod-pay-k!',
+  payloadIv: 'test-prod-pay-iv',
+  smsCodeKey: 'test-only-production-sms-code-key',
+} as const;
 
 export interface Envelope<T = any> {
   code: number;
@@ -75,11 +85,41 @@ export interface SendOptions {
   headers?: Record<string, string>;
 }
 
+/** a request sent from a given local address (127.x.y.z reaches the loopback listener too) */
+export function sendFrom(localAddress: string, url: string, init: { method?: string; headers?: Record<string, string>; body?: string }): Promise<Response> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: u.hostname, port: u.port, path: u.pathname + u.search, method: init.method ?? 'GET', headers: init.headers, localAddress, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) for (const one of [v ?? []].flat()) headers.append(k, one);
+          resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
 export class TestClient {
   token = '';
   pid = '';
 
-  constructor(readonly url: string) {}
+  /** `from`: the local address requests leave from (another client address) */
+  constructor(
+    readonly url: string,
+    readonly o: { from?: string } = {},
+  ) {}
+
+  private send(url: string, init: { method?: string; headers?: Record<string, string>; body?: string }): Promise<Response> {
+    return this.o.from ? sendFrom(this.o.from, url, init) : fetch(url, init);
+  }
 
   async post<T = any>(path: string, body: Record<string, unknown> = {}, o: SendOptions = {}): Promise<Envelope<T>> {
     const res = await this.postRaw(path, body, o);
@@ -101,7 +141,7 @@ export class TestClient {
     const s = o.sign === undefined ? sign(bodyBase(body), token, tstamp, rnum) : o.sign;
     if (s !== null) headers['kvna-sign'] = s;
     if (token) headers['kvna-session'] = token;
-    return fetch(this.url + path, { method: 'POST', headers: { ...headers, ...o.headers }, body: o.rawBody ?? JSON.stringify(body) });
+    return this.send(this.url + path, { method: 'POST', headers: { ...headers, ...o.headers }, body: o.rawBody ?? JSON.stringify(body) });
   }
 
   async get<T = any>(path: string, query: [string, string][] = [], o: SendOptions = {}): Promise<Envelope<T>> {
@@ -114,7 +154,7 @@ export class TestClient {
     const s = o.sign === undefined ? sign(base, token, tstamp, rnum) : o.sign;
     if (s !== null) headers['kvna-sign'] = s;
     if (token) headers['kvna-session'] = token;
-    const res = await fetch(this.url + path + (qs ? '?' + qs : ''), { headers });
+    const res = await this.send(this.url + path + (qs ? '?' + qs : ''), { headers: { ...headers, ...o.headers } });
     return (await res.json()) as Envelope<T>;
   }
 
@@ -158,9 +198,10 @@ export async function startTestService(opts: StartOptions = {}, settings: Settin
     ...s,
     dir,
     async close() {
-      await s.close();
+      const clean = await s.close();
       await store.drop();
       rmSync(dir, { recursive: true, force: true });
+      return clean;
     },
   };
 }

@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startService } from '../app';
 import { hashPassword } from '../areas/accounts/passwords';
+import { testStore } from './store';
 import { aesEncrypt, newPhone, PWD_PAIR, startTestService, TestClient, type TestService } from './client';
 
 const LOGIN = '/uloginc/clc/passport/pwd/pxlo/login';
@@ -128,5 +133,31 @@ describe('posters', () => {
     expect(third.message).toMatch(/^生成海报过于频繁，请\d+分钟后再试$/);
     // a poster made before is still served
     expect((await ask(user, ids[1])).code).toBe(1);
+  }, 30_000);
+});
+
+describe('after a restart', () => {
+  it('keeps a locked account locked and the day count of SMS codes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'miravo-restart-'));
+    const store = await testStore(dir);
+    const o = { port: 0, mode: 'test' as const, ...store.settings, dataDir: join(dir, 'files') };
+    const limits = { loginFailsPerAccount: 2, loginFailsPerAddress: 1_000_000, smsPerAddress: 1_000_000, smsPerDay: 3 };
+    let s = await startService({ ...o, limits });
+    try {
+      const phone = await account(s as TestService);
+      for (let i = 0; i < 2; i++) expect((await login(s as TestService, phone, 'wrong-pw')).code).toBe(-2);
+      // the account's own login and two more numbers: the day's three codes
+      const c = new TestClient(s.url);
+      expect((await c.post(SEND, { phone: newPhone() })).code).toBe(1);
+      expect((await c.post(SEND, { phone: newPhone() })).code).toBe(1);
+      await s.close();
+      s = await startService({ ...o, limits });
+      expect((await login(s as TestService, phone, 'right-pw')).message).toMatch(/^密码错误次数过多，请\d+分钟后再试$/);
+      expect(await new TestClient(s.url).post(SEND, { phone: newPhone() })).toEqual({ code: -429, message: '今日验证码发送量已达上限，请稍后再试' });
+    } finally {
+      await s.close();
+      await store.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 30_000);
 });

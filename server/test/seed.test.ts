@@ -8,6 +8,7 @@ import { createFileStore } from '../core/files';
 import { runSeed } from '../seed/index';
 import { startService } from '../app';
 import { testStore } from './store';
+import { PRODUCTION_SECRETS } from './client';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -84,7 +85,7 @@ describe('seed', () => {
     const count = (await first.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n;
     await first.close();
     const provider = { url: 'http://127.0.0.1:9/sms', key: 'test-key', template: 'T1', timeoutMs: 1000 };
-    const second = await startService({ ...o, mode: 'production', smsProvider: provider });
+    const second = await startService({ ...o, mode: 'production', smsProvider: provider, ...PRODUCTION_SECRETS });
     expect((await second.svc.db.prepare('SELECT COUNT(*) AS n FROM forum_items').get() as { n: number }).n).toBe(count);
     expect((await fetch(`${second.url}/__dev/sms/last?phone=13900000001`)).status).toBe(404);
     await second.close();
