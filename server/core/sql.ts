@@ -213,5 +213,7 @@ export class Db {
 
   async close(): Promise<void> {
     await this.kysely.destroy();
+    // Kysely closes the SQLite handle only when a query went through it
+    if (this.sqlite?.open) this.sqlite.close();
   }
 }
