@@ -46,15 +46,30 @@ async function articlePoster(x: Ctx, { body, user, req }: CallOf<typeof ArticleP
   const scene = body.scene;
   const forumid = body.sceneId;
   if (!(await x.it.visible(forumid, user?.pid ?? null))) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
-  const made = (await x.q.byScene.get(scene, String(forumid))) as { poster_key: string; img_path: string } | undefined;
-  if (made) return { posterInfos: [{ posterKey: made.poster_key, imgInfo: imageInfo(made.img_path) }] };
+  const made = async () => {
+    const row = (await x.q.byScene.get(scene, String(forumid))) as { poster_key: string; img_path: string } | undefined;
+    return row ? { posterInfos: [{ posterKey: row.poster_key, imgInfo: imageInfo(row.img_path) }] } : null;
+  };
   const id = `${scene}:${forumid}`;
+  if (!x.drawing.has(id)) {
+    const ready = await made();
+    if (ready) return ready;
+  }
   let pending = x.drawing.get(id);
   if (!pending) {
     const allowed = await x.made.take(req);
     if (!allowed.ok) throw new ServiceError(Codes.tooOften, `生成海报过于频繁，请${waitText(allowed.waitMs)}后再试`);
-    pending = draw(x, scene, forumid).finally(() => x.drawing.delete(id));
-    x.drawing.set(id, pending);
+    // another ask may have started (or finished) the same poster while this one was counted
+    pending = x.drawing.get(id);
+    const ready = pending ? null : await made();
+    pending ??= x.drawing.get(id);
+    if (pending || ready) {
+      await x.made.refund(req);
+      if (ready) return ready;
+    } else {
+      pending = draw(x, scene, forumid).finally(() => x.drawing.delete(id));
+      x.drawing.set(id, pending);
+    }
   }
   return { posterInfos: [await pending] };
 }
