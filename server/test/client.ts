@@ -193,7 +193,8 @@ export interface TestService extends StartedService {
 export async function startTestService(opts: StartOptions = {}, settings: SettingOverrides = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'miravo-test-'));
   const store = await testStore(dir);
-  const s = await startService({ port: 0, ...store.settings, dataDir: join(dir, 'files'), mode: 'test', ...settings }, opts);
+  // a test ends its service at once: requests a timed-out test left running are cut after 2 s
+  const s = await startService({ port: 0, ...store.settings, dataDir: join(dir, 'files'), mode: 'test', shutdownMs: 2000, ...settings }, opts);
   return {
     ...s,
     dir,
