@@ -2,7 +2,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openSqlite } from '../core/db';
 import { Db } from '../core/sql';
-import { DatabaseCounters, MemoryClaims, MemoryCounters, type Claims, type Counters } from '../core/state';
+import { DatabaseCounters } from '../core/local-state';
+import { MemoryClaims, MemoryCounters, type Claims, type Counters } from '../core/state';
 
 const dbs: Db[] = [];
 afterAll(() => Promise.all(dbs.map((d) => d.close())));

@@ -63,10 +63,9 @@ async function articlePoster(x: Ctx, { body, user, req }: CallOf<typeof ArticleP
     pending = x.drawing.get(id);
     const ready = pending ? null : await made();
     pending ??= x.drawing.get(id);
-    if (pending || ready) {
-      await x.made.refund(req);
-      if (ready) return ready;
-    } else {
+    if (ready || pending) await x.made.refund(req);
+    if (ready) return ready;
+    if (!pending) {
       pending = draw(x, scene, forumid).finally(() => x.drawing.delete(id));
       x.drawing.set(id, pending);
     }
