@@ -5,7 +5,8 @@
 // bad field named, in Chinese.
 import Type, { type Static, type TSchema } from 'typebox';
 import { Codes } from './envelope';
-import { charCount, dropBidiControls } from './input';
+import { overLimit } from './graphemes';
+import { dropBidiControls } from './input';
 import { ServiceError } from './types';
 
 export { Type, type Static, type TSchema };
@@ -149,7 +150,7 @@ export const VALIDATOR_OPTIONS = {
         // a text too long is refused as such, whatever else is wrong with it
         before: 'pattern',
         errors: false,
-        validate: (max: number, data: string) => charCount(data) <= max,
+        validate: (max: number, data: string) => !overLimit(data, max),
       }),
   ],
 };
