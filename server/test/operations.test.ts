@@ -49,12 +49,13 @@ function run(script: string, args: string[], env: Record<string, string>) {
     lines,
     text,
     exited,
-    /** resolves once `n` lines that pass the test have been logged */
+    /** resolves once `n` lines that pass the test have been logged; fails with the log after a minute */
     until(test: (l: Record<string, unknown>) => boolean, n = 1): Promise<void> {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         let seen = lines.filter(test).length;
         if (seen >= n) return resolve();
-        waiting.push({ test, done: () => ++seen >= n && resolve() });
+        const timer = setTimeout(() => reject(new Error(`waited in vain; the log:\n${text.join('\n')}`)), 60_000);
+        waiting.push({ test, done: () => ++seen >= n && (clearTimeout(timer), resolve()) });
       });
     },
   };
