@@ -8,7 +8,8 @@ try {
 } catch (e) {
   exitOnStartupFailure(e);
 }
-const log = started.svc.app.log;
+// the start and stop lines are written at any level but silent (test mode logs only errors by default)
+const log = started.svc.app.log.level === 'silent' ? started.svc.app.log : started.svc.app.log.child({}, { level: 'info' });
 log.info({ url: started.url, mode: started.svc.settings.mode }, `service ready: open ${started.url}/ in a browser`);
 
 let stopping = false;
