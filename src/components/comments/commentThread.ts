@@ -8,9 +8,9 @@ import { isLogin } from '@/common';
 import * as interact from '@/common/interactions';
 import { ListPage, settle, Timers } from '@/common/page';
 
-import { COMMENT_MAX } from './limits';
+import { DETAIL_COMMENT_MAX } from './limits';
 
-export { COMMENT_MAX };
+export { DETAIL_COMMENT_MAX };
 const FOCUS_MS = 30;
 
 export interface BoxStyle {
@@ -73,7 +73,7 @@ export abstract class CommentThreadPage<T, D = unknown> extends ListPage<T, D> {
   }
 
   setRevalue(text: string): void {
-    this.revalue = cutGraphemes(text, COMMENT_MAX);
+    this.revalue = cutGraphemes(text, DETAIL_COMMENT_MAX);
   }
 
   async sendReply(): Promise<void> {

@@ -1,2 +1,2 @@
-/** the longest comment or reply a screen's box takes */
-export const COMMENT_MAX = 800;
+/** the longest comment or reply the boxes of the article and comment detail screens take */
+export const DETAIL_COMMENT_MAX = 800;

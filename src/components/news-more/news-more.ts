@@ -27,7 +27,8 @@ const NO_AUTHOR_GROUPS = new Set(editorialGroups.map(String));
 
 export type PictureLayout = 'one' | 'four' | 'grid';
 
-export const COMMENT_MAX = 200;
+/** the longest comment the box of a feed card takes */
+export const CARD_COMMENT_MAX = 200;
 export const POPUP_CLOSE = 'popupClose';
 
 export default class NewsMore {
@@ -257,7 +258,7 @@ export default class NewsMore {
   }
 
   setValue(text: string): void {
-    this.value = cutGraphemes(text, COMMENT_MAX);
+    this.value = cutGraphemes(text, CARD_COMMENT_MAX);
   }
 
   /** the confirm key, unlike a tap, is not stopped by the blocking indicator: a second send is ignored while one is out */

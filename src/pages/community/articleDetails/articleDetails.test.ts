@@ -321,6 +321,16 @@ describe('comments and replies', () => {
     expect(m.commentStyle.focus).toBe(false);
   });
 
+  it('the comment and the reply boxes take 800 characters and cut what is longer', () => {
+    const m = open();
+    m.setValue('好'.repeat(800));
+    m.setRevalue('好'.repeat(800));
+    expect([m.value.length, m.revalue.length]).toEqual([800, 800]);
+    m.setValue('好'.repeat(801));
+    m.setRevalue('好'.repeat(900));
+    expect([m.value.length, m.revalue.length]).toEqual([800, 800]);
+  });
+
   it('an empty comment is refused', async () => {
     const m = open();
     await flush();

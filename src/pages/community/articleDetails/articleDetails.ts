@@ -23,10 +23,10 @@ import type { ShareObject } from '@/common';
 import * as interact from '@/common/interactions';
 import { failureText, settle } from '@/common/page';
 import type { ReportTarget } from '@/components/item-report/item-report';
-import { CommentThreadPage, COMMENT_MAX, type BoxStyle } from '@/components/comments/commentThread';
+import { CommentThreadPage, DETAIL_COMMENT_MAX, type BoxStyle } from '@/components/comments/commentThread';
 import { keepArticle, keepBody, savedArticle } from '@/store/saved';
 
-export { COMMENT_MAX, type BoxStyle };
+export { DETAIL_COMMENT_MAX, type BoxStyle };
 
 const LEAVE_MS = 1000;
 
@@ -289,7 +289,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   setValue(text: string): void {
-    this.value = cutGraphemes(text, COMMENT_MAX);
+    this.value = cutGraphemes(text, DETAIL_COMMENT_MAX);
   }
 
   async sendComment(): Promise<void> {
