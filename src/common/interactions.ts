@@ -8,6 +8,7 @@ import type { AppContext } from '@/app/context';
 import type { ApiResponse, PostFn } from '@/net/types';
 import type { Id } from '@/net/api/records';
 import { platformId as configuredPlatformId } from '@/config';
+import { readLifeData } from '@/net/lifeData';
 import { followIsFor, followSub, nextFollowRelation } from '@/net/api/account';
 import {
   collectBody,
@@ -139,7 +140,7 @@ export function collect<H extends object>(on: Interactions, item: ItemTarget, sh
       collectBody({
         collectIs,
         platformId: fromCard ? configuredPlatformId : s.vuex_platformId,
-        subPid: fromCard ? (on.ctx.platform.storage.get<{ vuex_pid?: string }>('lifeData')?.vuex_pid ?? '') : s.vuex_pid,
+        subPid: fromCard ? readLifeData(on.ctx.platform.storage).vuex_pid : s.vuex_pid,
         targetPid: item.targetPid,
         forumid: item.forumid,
       }),

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/platform/testing';
 import { isLogin, isReturnUrl, RETURN_URL_KEY } from './login';
 import { isMobile } from './mobile';
+import { storedSignSession } from '@/net/sign';
 
 afterEach(() => vi.useRealTimers());
 
@@ -15,6 +16,18 @@ describe('isLogin', () => {
   ])('lifeData %j -> %s', (life, expected) => {
     const { ctx } = createTestContext({ storage: { lifeData: life } });
     expect(isLogin(ctx, true)).toBe(expected);
+  });
+
+  it.each([
+    [{ vuex_token: 't', vuex_pid: 7 }],
+    [{ vuex_token: { t: 1 }, vuex_pid: 'p' }],
+    [{ vuex_token: 't', vuex_pid: '' }],
+  ])('the store, the login gate and the signer read %j alike', (life) => {
+    const { ctx, platform } = createTestContext({ storage: { lifeData: life } });
+    const signed = storedSignSession(platform.storage);
+    const state = ctx.session.state;
+    expect([signed.token, signed.pid]).toEqual([state.vuex_token, state.vuex_pid]);
+    expect(isLogin(ctx, true)).toBe(state.vuex_token !== '' && state.vuex_pid !== '');
   });
 
   it('is silent when asked, and otherwise offers the login screen without waiting', async () => {

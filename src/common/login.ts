@@ -2,34 +2,18 @@
 import type { AppContext } from '@/app/context';
 import { routeUrl, type Route } from '@/app/pageTable';
 import { RETURN_URL_KEY } from '@/net/request';
+import { storedLogin } from '@/net/lifeData';
 
 export { RETURN_URL_KEY };
 const LOGIN_ROUTE: Route = 'pages/login/index';
 const ME_TAB: Route = 'pages/center/index';
-
-interface StoredSession {
-  vuex_token?: unknown;
-  vuex_pid?: unknown;
-}
-
-function storedSession(ctx: Pick<AppContext, 'platform'>): StoredSession {
-  try {
-    const v = ctx.platform.storage.get<StoredSession>('lifeData');
-    return v && typeof v === 'object' ? v : {};
-  } catch {
-    return {};
-  }
-}
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /**
  * true when a token and a person id are stored. Otherwise false and, unless
  * silent, a dialog offering the login screen (the caller does not wait for it).
  */
 export function isLogin(ctx: Pick<AppContext, 'platform'>, silent = false): boolean {
-  const life = storedSession(ctx);
-  if (present(life.vuex_token) && present(life.vuex_pid)) return true;
+  if (storedLogin(ctx.platform.storage)) return true;
   if (!silent) {
     const { ui, nav, storage } = ctx.platform;
     void ui

@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { setting } from '@/config/settings';
 import type { Platform, Storage } from '@/platform/types';
+import { readLifeData } from './lifeData';
 
 export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8';
 const MULTIPART = 'multipart/form-data';
@@ -213,19 +214,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** token, pid and version as stored in `lifeData` at this moment */
 export function storedSignSession(storage: Storage): SignSession {
-  let life: unknown;
-  try {
-    life = storage.get('lifeData');
-  } catch {
-    life = undefined;
-  }
-  const rec = life && typeof life === 'object' ? (life as Record<string, unknown>) : {};
-  const pid = rec.vuex_pid;
-  return {
-    token: text(rec.vuex_token),
-    pid: typeof pid === 'number' ? pid : text(pid),
-    version: text(rec.vuex_version),
-  };
+  const life = readLifeData(storage);
+  return { token: life.vuex_token, pid: life.vuex_pid, version: life.vuex_version };
 }
 
 /** headers of `http` and the session refresh actions: session read from `lifeData`, platform mark "801" */

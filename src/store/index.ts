@@ -6,12 +6,13 @@ import type { userInfoBasics, userInfoStatus, userInfoTotal } from '@/net/api/ac
 import { MYSELF_PATH, USER_SECRET_PATH } from '@/net/api/account';
 import { wCount } from '@/net/api/format';
 import { createSigner, type SetHeaderFn } from '@/net/sign';
+import { LIFE_DATA_KEY, lifeDataRecord, readLifeData } from '@/net/lifeData';
 import config from '@/config';
 import { clearSaved } from './saved';
 
 export type { SessionKey, SessionState, SessionStore } from './types';
 
-export const LIFE_DATA_KEY = 'lifeData';
+export { LIFE_DATA_KEY };
 
 export const persistedKeys: readonly SessionKey[] = [
   'vuex_token',
@@ -40,20 +41,6 @@ type Rec = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function readLifeData(platform: SessionDeps['platform']): Rec {
-  try {
-    const v = platform.storage.get(LIFE_DATA_KEY);
-    return isRecord(v) ? v : {};
-  } catch {
-    return {};
-  }
-}
-
-const storedText = (v: unknown): string => (typeof v === 'string' ? v : '');
-const storedPid = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? (v as unknown as string) : '';
-const storedRecord = <T>(v: unknown): T | '' => (isRecord(v) ? (v as T) : '');
-
 /** a record from a reply, or the empty text when it is null, absent or not a record */
 const replyRecord = <T>(v: unknown): T | '' => (isRecord(v) ? (v as T) : '');
 
@@ -78,22 +65,23 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   const setHeader = deps.setHeader ?? createSigner(platform);
   const now = deps.now ?? Date.now;
 
-  const life = readLifeData(platform);
+  const life = readLifeData(platform.storage);
   const state = reactive<SessionState>({
     vuex_platformId: deps.platformId ?? config.platformId,
     vuex_ppType: deps.ppType ?? config.ppType,
-    vuex_token: storedText(life.vuex_token),
-    vuex_pid: storedPid(life.vuex_pid),
-    vuex_userInfoBasics: storedRecord<userInfoBasics>(life.vuex_userInfoBasics),
-    vuex_userInfoStatus: storedRecord<userInfoStatus>(life.vuex_userInfoStatus),
-    vuex_userInfoTotal: storedRecord<userInfoTotal>(life.vuex_userInfoTotal),
+    vuex_token: life.vuex_token,
+    // a number as stored stays one: the service's own id
+    vuex_pid: life.vuex_pid as string,
+    vuex_userInfoBasics: life.vuex_userInfoBasics as userInfoBasics | '',
+    vuex_userInfoStatus: life.vuex_userInfoStatus as userInfoStatus | '',
+    vuex_userInfoTotal: life.vuex_userInfoTotal as userInfoTotal | '',
     vuex_bindphone: '',
   }) as SessionState;
 
   function $uStore<K extends SessionKey>(name: K, value: SessionState[K]): void {
     state[name] = value;
     if (!persistedKeys.includes(name)) return;
-    const rec = readLifeData(platform);
+    const rec = lifeDataRecord(platform.storage);
     rec[name] = value;
     try {
       platform.storage.set(LIFE_DATA_KEY, rec);

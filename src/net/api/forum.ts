@@ -303,7 +303,7 @@ export function learnListBody(pq: pageQuery) {
  * of `hospitalIds`/`doctorIds` one holds the id, the other is null (or undefined: not sent).
  */
 export function talkListBody(
-  cpid: string | undefined,
+  cpid: Id | undefined,
   hospitalIds: readonly Id[] | null | undefined,
   doctorIds: readonly Id[] | null | undefined,
   pq: pageQuery,

@@ -217,7 +217,7 @@ export function likeBody(p: {
 export function collectBody(p: {
   collectIs: boolean;
   platformId: string;
-  subPid: string;
+  subPid: Id;
   targetPid: Id | undefined;
   forumid: Id;
 }) {

@@ -2,6 +2,7 @@
 import type { AppContext } from '@/app/context';
 import { routeUrl } from '@/app/pageTable';
 import { DAILY_POSTER_TYPE, readPosterKey } from '@/net/api/interaction';
+import { readLifeData } from '@/net/lifeData';
 
 const HOME = routeUrl('pages/index/index');
 const LOGIN = routeUrl('pages/login/index');
@@ -15,8 +16,7 @@ export default class EmptyPage {
     const { storage, nav } = this.ctx.platform;
     const stored = storage.get<unknown>(REDIRECT_KEY);
     const key = query.scene || (typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '');
-    const life = storage.get<{ vuex_token?: string }>('lifeData');
-    const token = life && typeof life === 'object' ? life.vuex_token : '';
+    const token = readLifeData(storage).vuex_token;
     if (!key) {
       nav.relaunch(token ? routeUrl('pages/center/index') : LOGIN);
       return;

@@ -6,6 +6,7 @@ import { pageQuery } from '@/net/api/records';
 import { getTalkList, talkListBody, type ForumItem, type TalkListReply } from '@/net/api/forum';
 import { routeUrl } from '@/app/pageTable';
 import { ListPage } from '@/common/page';
+import { emptyStoredSession, readLifeData, type StoredSession } from '@/net/lifeData';
 
 export type TalkTarget = 'hospital' | 'doctor';
 
@@ -13,17 +14,12 @@ export default class TalkList extends ListPage<ForumItem, TalkListReply | null> 
   id = '';
   type: TalkTarget = 'hospital';
   /** the stored session, read once when the screen opens */
-  storage: { vuex_pid?: string } = {};
+  storage: StoredSession = emptyStoredSession();
 
   onLoad(query: Record<string, string>): void {
     this.id = query?.id ?? '';
     this.type = query?.type === 'doctor' ? 'doctor' : 'hospital';
-    try {
-      const life = this.ctx.platform.storage.get<{ vuex_pid?: string }>('lifeData');
-      this.storage = life && typeof life === 'object' ? life : {};
-    } catch {
-      this.storage = {};
-    }
+    this.storage = readLifeData(this.ctx.platform.storage);
   }
 
   onShow(): void {
@@ -33,7 +29,7 @@ export default class TalkList extends ListPage<ForumItem, TalkListReply | null> 
   protected fetchPage(q: PageRequest): Promise<ApiResponse<TalkListReply | null>> {
     const ids = [this.id];
     const body = talkListBody(
-      this.storage.vuex_pid ?? '',
+      this.storage.vuex_pid,
       this.type === 'hospital' ? ids : null,
       this.type === 'doctor' ? ids : null,
       pageQuery(q.limit, q.pageNum, q.timeStamp),
