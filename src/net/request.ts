@@ -72,19 +72,27 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + q;
 }
 
-export interface HttpDeps {
-  platform: Pick<Platform, 'ui' | 'nav' | 'http' | 'storage'>;
-  session: SessionEnd;
+export interface SignedRequestDeps {
+  platform: Pick<Platform, 'ui' | 'http'>;
   baseUrl: string;
   setHeader: SetHeaderFn;
 }
 
+export interface HttpDeps extends SignedRequestDeps {
+  platform: Pick<Platform, 'ui' | 'nav' | 'http' | 'storage'>;
+  session: SessionEnd;
+}
+
+export type SignedRequestFn = (path: string, data?: object | null, method?: string) => Promise<unknown>;
 export type HttpFn = <T = unknown>(path: string, data?: object | null, method?: string) => Promise<ApiResponse<T>>;
 
-/** plain signed request without a loading indicator; rejects only when no reply came */
-export function createHttp(deps: HttpDeps): HttpFn {
-  const { platform, session } = deps;
-  return async function http<T = unknown>(path: string, data?: object | null, method = 'POST') {
+/**
+ * A signed request without a loading indicator and without the reply rules: the reply's body as
+ * it came. Rejects only when no reply came, with any loading indicator hidden.
+ */
+export function createSignedRequest(deps: SignedRequestDeps): SignedRequestFn {
+  const { platform } = deps;
+  return async function send(path, data, method = 'POST') {
     const sent = data && typeof data === 'object' ? { ...data } : {};
     const headers = deps.setHeader({ url: path, method, data: sent });
     const isGet = method === 'GET';
@@ -101,7 +109,15 @@ export function createHttp(deps: HttpDeps): HttpFn {
       platform.ui.hideLoading();
       throw err;
     }
-    return applyResponseRules(res.data, platform, session) as ApiResponse<T>;
+    return res.data;
+  };
+}
+
+/** plain signed request without a loading indicator, through the reply rules; rejects only when no reply came */
+export function createHttp(deps: HttpDeps): HttpFn {
+  const send = createSignedRequest(deps);
+  return async function http<T = unknown>(path: string, data?: object | null, method = 'POST') {
+    return applyResponseRules(await send(path, data, method), deps.platform, deps.session) as ApiResponse<T>;
   };
 }
 

@@ -6,6 +6,7 @@ import type { userInfoBasics, userInfoStatus, userInfoTotal } from '@/net/api/ac
 import { MYSELF_PATH, USER_SECRET_PATH } from '@/net/api/account';
 import { wCount } from '@/net/api/format';
 import { createSigner, type SetHeaderFn } from '@/net/sign';
+import { createSignedRequest } from '@/net/request';
 import { LIFE_DATA_KEY, lifeDataRecord, readLifeData } from '@/net/lifeData';
 import config from '@/config';
 import { clearSaved } from './saved';
@@ -102,22 +103,11 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     void clearSaved(platform.archive).catch(() => undefined);
   }
 
+  const send = createSignedRequest({ platform, baseUrl, setHeader });
+
   /** the reply envelope of a refresh request, or undefined when none came or it is not an envelope */
   async function refresh(path: string): Promise<{ code: number; data?: unknown } | undefined> {
-    let body: unknown;
-    try {
-      const res = await platform.http.request({
-        url: baseUrl + path,
-        method: 'POST',
-        data: {},
-        headers: setHeader({}),
-        timeout: 60000,
-      });
-      body = res.data;
-    } catch {
-      platform.ui.hideLoading();
-      return undefined;
-    }
+    const body = await send(path).catch(() => undefined);
     if (!isEnvelope(body)) return undefined;
     if (LOGOUT_CODES.includes(body.code)) logout();
     return body;
