@@ -102,6 +102,17 @@ describe('profile editing', () => {
     expect(m.form.myselfHeadImgUrl).toBe('');
   });
 
+  it('an upload without a reply says so, hides the indicator and lets the user pick again', async () => {
+    const { m, platform } = open();
+    platform.images.chooseResult = [{ url: 'blob:a/p.png', size: 1000, name: 'p.png' }];
+    platform.service.noReply(UPLOAD_IMG_PATH);
+    await m.chooseAvatar();
+    expect([platform.lastToast?.title, platform.loadingShown, m.uploading, m.form.myselfHeadImgUrl]).toEqual(['网络异常，请稍后重试', false, false, '']);
+    platform.service.reply(UPLOAD_IMG_PATH, { code: 1, data: { thumbnail: { fileUrl: '/u/next.jpg' } } });
+    await m.chooseAvatar();
+    expect(m.form.myselfHeadImgUrl).toBe('/u/next.jpg');
+  });
+
   it('saves the picked values enciphered and switches to the Me tab after 1000 ms', async () => {
     const { m, platform } = open();
     m.form.myselfNickName = '新名字';

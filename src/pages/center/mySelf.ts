@@ -6,7 +6,7 @@ import { areaList } from '@vant/area-data';
 import { basicsSavePlain, type userInfoBasics } from '@/net/api/account';
 import { uploadImg } from '@/net/api/interaction';
 import { dateValues, pickedDate } from '@/common/dates';
-import { NETWORK_FAILED, Timers } from '@/common/page';
+import { settle, Timers } from '@/common/page';
 import { saveUserRecord } from '@/common/profile';
 
 export const genderList = [
@@ -154,16 +154,13 @@ export default class MySelf {
         return;
       }
       ui.showLoading('上传中...');
-      const res = await uploadImg(this.ctx.http, { base64: prepared.base64 });
+      const res = await settle(uploadImg(this.ctx.http, { base64: prepared.base64 }), this.ctx);
       ui.hideLoading();
-      const fileUrl = res.code === 1 ? res.data?.thumbnail?.fileUrl : undefined;
+      const fileUrl = res?.code === 1 ? res.data?.thumbnail?.fileUrl : undefined;
       if (fileUrl) {
         this.headImg = fileUrl;
         this.form.myselfHeadImgUrl = fileUrl;
       }
-    } catch {
-      ui.hideLoading();
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
     } finally {
       this.uploading = false;
     }

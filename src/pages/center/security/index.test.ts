@@ -65,6 +65,7 @@ describe('account security', () => {
     await m.logout();
     expect(platform.storageMap.get('lifeData')).toMatchObject({ vuex_token: 'test-token', vuex_pid: 'test-pid' });
     expect(platform.loadingShown).toBe(false);
+    expect(platform.lastToast?.title).toBe('网络异常，请稍后重试');
     vi.advanceTimersByTime(1000);
     expect(platform.route).toBe('pages/center/security/index');
   });

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { slice } from '@/config';
 import { logout } from '@/net/api/account';
 import { routeUrl } from '@/app/pageTable';
-import { NETWORK_FAILED, Timers } from '@/common/page';
+import { settle, Timers } from '@/common/page';
 
 export default class SecurityIndex {
   /** the logout request is in flight */
@@ -43,17 +43,11 @@ export default class SecurityIndex {
     const { ui, nav } = this.ctx.platform;
     this.loading = true;
     ui.showLoading({ title: '退出登录中', mask: true });
-    try {
-      // whatever the service answers, the session ends here
-      await logout(this.ctx.api.post);
-    } catch {
-      ui.hideLoading();
-      ui.toast({ title: NETWORK_FAILED, icon: 'none' });
-      return;
-    } finally {
-      this.loading = false;
-    }
+    // whatever the service answers, the session ends here; without a reply it stays
+    const res = await settle(logout(this.ctx.api.post), this.ctx);
+    this.loading = false;
     ui.hideLoading();
+    if (!res) return;
     this.ctx.session.logout();
     ui.toast({ title: '退出成功，请重新登录', icon: 'none' });
     this.timers.later(500, () => nav.switchTab(routeUrl('pages/center/index')));
