@@ -1,26 +1,59 @@
-// The SMS count-down of the code forms.
+// Count-downs of whole seconds: the wait before another SMS code, the time a blessing lasts.
+// The count follows the clock, so a late tick (a throttled timer, a screen out of sight)
+// still shows the real time left.
 import type { AppContext } from '@/app/context';
+
+const TICK_MS = 1000;
 
 /** one tick a second down to 0 */
 export class Countdown {
+  /** whole seconds left; 0 once over */
   second = 0;
+  private endsAt = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private hidden = false;
 
-  start(from = 60): void {
-    this.stop();
-    this.second = from;
-    this.timer = setInterval(() => {
-      this.second -= 1;
-      if (this.second <= 0) {
-        this.second = 0;
-        this.stop();
-      }
-    }, 1000);
+  /** a tick is due each second */
+  get running(): boolean {
+    return this.timer !== undefined;
   }
 
+  /** counts down from `from` seconds, ending any count still running; none runs from 0 or less */
+  start(from = 60): void {
+    this.stop();
+    this.second = Math.max(0, Math.floor(from));
+    this.endsAt = Date.now() + this.second * TICK_MS;
+    if (!this.hidden) this.run();
+  }
+
+  /** the ticks end; `second` keeps its value */
   stop(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  /** out of sight: no ticks until `show` */
+  hide(): void {
+    this.hidden = true;
+    this.stop();
+  }
+
+  /** in sight again: the real time left at once, then a tick each second while it lasts */
+  show(): void {
+    this.hidden = false;
+    if (!this.running && this.tick()) this.run();
+  }
+
+  private run(): void {
+    if (this.second > 0) this.timer = setInterval(() => void this.tick(), TICK_MS);
+  }
+
+  /** the time left by the clock; false (and stopped) once it is over */
+  private tick(): boolean {
+    this.second = Math.max(0, Math.round((this.endsAt - Date.now()) / TICK_MS));
+    if (this.second > 0) return true;
+    this.stop();
+    return false;
   }
 }
 

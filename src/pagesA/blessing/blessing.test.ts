@@ -72,12 +72,12 @@ describe('the countdown', () => {
   it('ends at zero, offering "祈福" again, and stops', async () => {
     const m = await open('0:0:1');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([m.blessTime, m.timer, vi.getTimerCount()]).toEqual(['', undefined, 0]);
+    expect([m.blessTime, m.timer.running, vi.getTimerCount()]).toEqual(['', false, 0]);
   });
 
   it('no blessing running shows "祈福", and a tap blesses', async () => {
     const m = await open('');
-    expect([m.blessTime, m.timer]).toEqual(['', undefined]);
+    expect([m.blessTime, m.timer.running]).toEqual(['', false]);
     h.platform.service.reply(BLESS, { code: 1, data: { blessTime: '24:0:0' } });
     await m.qfbtn();
     expect(sentTypes()).toEqual([0, 1]);
@@ -138,7 +138,7 @@ describe('the countdown', () => {
     const m = await open('');
     h.platform.service.replyOnce(BLESS, reply);
     await m.qfbtn();
-    expect([m.blessTime, m.timer]).toEqual(['', undefined]);
+    expect([m.blessTime, m.timer.running]).toEqual(['', false]);
     h.platform.service.reply(BLESS, { code: 1, data: { blessTime: '24:0:0' } });
     await m.qfbtn();
     expect(m.blessTime).toBe('24:0:0');

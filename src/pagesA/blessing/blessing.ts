@@ -4,7 +4,7 @@
 import type { AppContext } from '@/app/context';
 import { bless } from '@/net/api/knowledge';
 import { isLogin } from '@/common';
-import { Inflight, settle } from '@/common/page';
+import { Countdown, Inflight, settle } from '@/common/page';
 
 /** "23:5:9" -> seconds; a missing or unreadable part counts as 0 */
 export function blessSeconds(text: string): number {
@@ -21,22 +21,20 @@ export function blessClock(seconds: number): string {
   return `${Math.floor(seconds / 3600)}:${Math.floor((seconds % 3600) / 60)}:${seconds % 60}`;
 }
 
-const TICK_MS = 1000;
-
 export default class BlessingPage {
-  /** the time the blessing still lasts, "h:m:s"; empty while none runs */
-  blessTime = '';
-  /** the one-second countdown while it runs */
-  timer: ReturnType<typeof setInterval> | undefined = undefined;
+  /** the one-second countdown of the running blessing */
+  readonly timer = new Countdown();
   /** nobody is logged in: "祈福" offers the login */
   guest = false;
 
-  /** when the running blessing ends, in ms of the clock */
-  private endsAt = 0;
-  private hidden = false;
   private readonly inflight = new Inflight();
 
   constructor(private readonly ctx: AppContext) {}
+
+  /** the time the blessing still lasts, "h:m:s"; empty while none runs */
+  get blessTime(): string {
+    return blessClock(this.timer.second);
+  }
 
   onLoad(): void {
     if (!isLogin(this.ctx, true)) {
@@ -47,23 +45,22 @@ export default class BlessingPage {
   }
 
   onShow(): void {
-    this.hidden = false;
     if (this.guest && isLogin(this.ctx, true)) {
       // back from the login
       this.guest = false;
+      this.timer.show();
       void this.qf(0);
       return;
     }
-    if (this.blessTime) this.run();
+    this.timer.show();
   }
 
   onHide(): void {
-    this.hidden = true;
-    this.stop();
+    this.timer.hide();
   }
 
   onUnload(): void {
-    this.stop();
+    this.timer.stop();
   }
 
   /** the button: bless */
@@ -84,41 +81,7 @@ export default class BlessingPage {
     const res = await this.inflight.send('bless', () => settle(bless(this.ctx.api.post, type), this.ctx));
     if (res?.code !== 1) return;
     const t = res.data?.blessTime;
-    this.blessTime = typeof t === 'string' || typeof t === 'number' ? String(t) : '';
-    this.countDown();
-  }
-
-  /** starts the count from `blessTime`, stopping any count still running */
-  countDown(): void {
-    this.stop();
-    const left = blessSeconds(this.blessTime);
-    if (left <= 0) {
-      this.blessTime = '';
-      return;
-    }
-    this.endsAt = Date.now() + left * 1000;
-    this.blessTime = blessClock(left);
-    if (!this.hidden) this.run();
-  }
-
-  /** the remaining time from the clock, and a tick each second while it lasts */
-  private run(): void {
-    this.stop();
-    if (!this.tick()) return;
-    this.timer = setInterval(() => void this.tick(), TICK_MS);
-  }
-
-  /** writes the remaining time; false (and stopped) once it is over */
-  private tick(): boolean {
-    const left = Math.round((this.endsAt - Date.now()) / 1000);
-    this.blessTime = blessClock(left);
-    if (left > 0) return true;
-    this.stop();
-    return false;
-  }
-
-  private stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    // the count starts again from the service's time, ending any count still running
+    this.timer.start(blessSeconds(typeof t === 'string' || typeof t === 'number' ? String(t) : ''));
   }
 }
