@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { createTestContext, TEST_PID } from '@/platform/testing';
 import type { CircleRecord, ForumItem } from '@/net/api/forum';
 import { flush, LIST, type Harness } from '../../../test/unit/community';
-import CommunityPage, { type ChooserMeasure } from './index';
+import CommunityPage from './index';
+import type { PaneMeasure } from '@/common/menuSync';
 
 const TREE = '/forum-api/forum/community/info/focusOrNo/child/circle/list';
 const FOCUSED = '/forum-api/forum/community/info/focus/child/circle/list';
@@ -213,31 +214,45 @@ describe('topic chooser', () => {
   });
 
   describe('panes', () => {
+    const tree3: CircleRecord[] = [...tree, { circleId: 3, circleName: '医院', childCircleInfos: [] }];
     // sections at 100, 600, 1000 (offsets 0, 500, 900); menu 600 high, entries 100 high
-    const measure = (drawn: { v: boolean }): ChooserMeasure => ({
-      sectionTops: () => (drawn.v ? [100, 600, 1000] : null),
+    const measure = (drawn: { v: boolean }): PaneMeasure => ({
+      blockTops: () => (drawn.v ? [100, 600, 1000] : null),
       menuHeight: () => (drawn.v ? 600 : 0),
       menuItemHeight: () => (drawn.v ? 100 : 0),
     });
 
-    it('tapping another entry scrolls the right pane to its section and centres the entry', async () => {
+    /** the chooser open on three circles, drawn as `measure` says */
+    async function chooser(drawn = { v: true }) {
+      h.platform.service.reply(TREE, { code: 1, data: { circleInfos: tree3, showFocusWinIs: false } });
       const m = open();
+      await flush();
       m.openSelect();
-      m.setMeasurer(measure({ v: true }));
-      await m.swichMenu(2);
-      expect(m.arr).toEqual([0, 500, 900]);
-      expect(m.scrollRightTop).toBe(900);
-      expect(m.current).toBe(2);
-      expect(m.scrollTop).toBe(2 * 100 + 50 - 300);
+      m.chooser.setMeasurer(measure(drawn));
+      return m;
+    }
+
+    it('tapping another entry scrolls the right pane to its section and centres the entry', async () => {
+      const m = await chooser();
+      await m.chooser.swichMenu(2);
+      const c = m.chooser;
+      expect(c.arr).toEqual([0, 500, 900]);
+      expect(c.scrollRightTop).toBe(900);
+      expect(c.current).toBe(2);
+      expect(c.scrollTop).toBe(2 * 100 + 50 - 300);
     });
 
     it('tapping the highlighted entry does nothing', async () => {
-      const m = open();
-      m.openSelect();
-      m.setMeasurer(measure({ v: true }));
-      m.oldScrollTop = 55;
-      await m.swichMenu(0);
-      expect(m.scrollRightTop).toBe(0);
+      const m = await chooser();
+      m.chooser.oldScrollTop = 55;
+      await m.chooser.swichMenu(0);
+      expect(m.chooser.scrollRightTop).toBe(0);
+    });
+
+    it('a tap past the last circle does nothing', async () => {
+      const m = await chooser();
+      await m.chooser.swichMenu(3);
+      expect([m.chooser.current, m.chooser.scrollRightTop]).toEqual([0, 0]);
     });
 
     it.each([
@@ -248,44 +263,56 @@ describe('topic chooser', () => {
       [600, 2],
       [5000, 2],
     ])('a right pane at %s highlights circle %s', async (s, k) => {
+      const m = await chooser();
       vi.useFakeTimers();
-      const m = open();
-      m.openSelect();
-      m.setMeasurer(measure({ v: true }));
-      const done = m.rightScroll(s);
+      m.chooser.rightScroll(s);
       await vi.advanceTimersByTimeAsync(10);
-      await done;
-      expect(m.current).toBe(k);
+      expect(m.chooser.current).toBe(k);
     });
 
     it('the scroll that a tap causes keeps the tapped entry highlighted', async () => {
+      const m = await chooser();
       vi.useFakeTimers();
-      const m = open();
-      m.openSelect();
-      m.setMeasurer(measure({ v: true }));
-      await m.swichMenu(1);
+      await m.chooser.swichMenu(1);
       // section 1 starts at 500; the pane's middle (800) already lies in section 1 here,
       // but at 900 it would lie in section 2
-      const done = m.rightScroll(900, true);
+      m.chooser.rightScroll(900);
       await vi.advanceTimersByTimeAsync(10);
-      await done;
-      expect(m.current).toBe(1);
-      expect(m.oldScrollTop).toBe(900);
+      expect(m.chooser.current).toBe(1);
+      expect(m.chooser.oldScrollTop).toBe(900);
+      m.chooser.rightScrollEnd();
     });
 
     it('measurements are retried every 10 ms until the chooser is drawn', async () => {
-      vi.useFakeTimers();
       const drawn = { v: false };
-      const m = open();
-      m.openSelect();
-      m.setMeasurer(measure(drawn));
-      const done = m.getMenuItemTop();
+      const m = await chooser(drawn);
+      vi.useFakeTimers();
+      const done = m.chooser.getMenuItemTop();
       await vi.advanceTimersByTimeAsync(35);
-      expect(m.arr).toEqual([]);
+      expect(m.chooser.arr).toEqual([]);
       drawn.v = true;
       await vi.advanceTimersByTimeAsync(10);
       await done;
-      expect(m.arr).toEqual([0, 500, 900]);
+      expect(m.chooser.arr).toEqual([0, 500, 900]);
+    });
+
+    it('measuring waits while the chooser is closed or the page hidden, and goes on once open in sight', async () => {
+      const drawn = { v: false };
+      const m = await chooser(drawn);
+      vi.useFakeTimers();
+      const done = m.chooser.getMenuItemTop();
+      m.closeSelect();
+      drawn.v = true;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(m.chooser.arr).toEqual([]);
+      m.onHide();
+      m.openSelect();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(m.chooser.arr).toEqual([]);
+      m.onShow();
+      await done;
+      expect(m.chooser.arr).toEqual([0, 500, 900]);
+      m.onUnload();
     });
   });
 });

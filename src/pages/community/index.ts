@@ -1,6 +1,5 @@
 // The community tab: circle strip, followed topics, three filters, the feed, the write menu
 // and the topic chooser with its two panes kept in step.
-import { nextTick } from 'vue';
 import {
   circleFocus,
   getFocusOrNoCircleList,
@@ -13,16 +12,7 @@ import { isLogin } from '@/common';
 import { FeedPage, FILTERS } from './parts/feed';
 import { Inflight, layoutHeight, settle, Timers } from '@/common/page';
 import type { Id } from '@/net/api/records';
-
-/** measurements of the drawn chooser, supplied by the view; 0 / null while not drawn */
-export interface ChooserMeasure {
-  /** top of every right-pane section, in order; null while none is drawn */
-  sectionTops(): number[] | null;
-  menuHeight(): number;
-  menuItemHeight(): number;
-}
-
-const RETRY_MS = 10;
+import { MenuSync } from '@/common/menuSync';
 
 /** a token and a person id in the session store */
 const sessionLoggedIn = (s: { vuex_token: string; vuex_pid: string }) => !!s.vuex_token && !!s.vuex_pid;
@@ -40,19 +30,13 @@ export default class CommunityPage extends FeedPage {
   popupHeight = 0;
   contentHeight = 0;
 
-  // chooser panes
-  current = 0;
-  scrollTop = 0;
-  scrollRightTop = 0;
-  oldScrollTop = 0;
-  menuHeight = 0;
-  menuItemHeight = 0;
-  arr: number[] = [];
+  /** the chooser's two panes kept in step: a menu entry and a section per parent circle */
+  readonly chooser = new MenuSync(() => this.circleInfos.length);
 
-  private measurer: ChooserMeasure | null = null;
   private inflight = new Inflight();
   private timers = new Timers();
-  private unloaded = false;
+  /** the page is in sight (the chooser measures only while it is open and in sight) */
+  private shown = false;
   /** the last circle tree request failed */
   private circlesFailed = false;
 
@@ -67,8 +51,15 @@ export default class CommunityPage extends FeedPage {
 
   /** every show: the circle tree with follow states, and the followed topics (emptied for a guest) */
   onShow(): void {
+    this.shown = true;
+    this.measureWhileOpen();
     void this.getCircleList();
     this.refreshFocus();
+  }
+
+  onHide(): void {
+    this.shown = false;
+    this.measureWhileOpen();
   }
 
   /** the feed starts again; a circle strip that failed to arrive is asked for again */
@@ -78,8 +69,8 @@ export default class CommunityPage extends FeedPage {
   }
 
   onUnload(): void {
-    this.unloaded = true;
     this.timers.clear();
+    this.chooser.close();
   }
 
   // ---- service calls ----
@@ -95,7 +86,7 @@ export default class CommunityPage extends FeedPage {
     const data = res.data;
     this.circleInfos = Array.isArray(data?.circleInfos) ? data.circleInfos : [];
     this.showFocusWinIs = !!data?.showFocusWinIs;
-    if (this.showFocusWinIs) this.selectShow = true;
+    if (this.showFocusWinIs) this.openSelect();
   }
 
   async getFoucsCircle(): Promise<void> {
@@ -138,6 +129,7 @@ export default class CommunityPage extends FeedPage {
 
   openSelect(): void {
     this.selectShow = true;
+    this.measureWhileOpen();
   }
 
   /** closing: followed topics reloaded (or emptied), the bar back on "推荐", the sheet closed */
@@ -145,6 +137,7 @@ export default class CommunityPage extends FeedPage {
     this.refreshFocus();
     this.navClick(0, 0);
     this.selectShow = false;
+    this.measureWhileOpen();
   }
 
   async focusClick(i: number, j: number): Promise<void> {
@@ -160,87 +153,9 @@ export default class CommunityPage extends FeedPage {
     if (row) row.focusStatus = next;
   }
 
-  /** the view hands over its measurements once the chooser is drawn */
-  setMeasurer(m: ChooserMeasure | null): void {
-    this.measurer = m;
-  }
-
-  /** retry every 10 ms until drawn; gives up when the chooser or the page is closed */
-  private async until<T>(read: () => T | null, ok: (v: T) => boolean): Promise<T | null> {
-    for (;;) {
-      const v = this.measurer ? read() : null;
-      if (v !== null && ok(v)) return v;
-      if (this.unloaded || !this.selectShow) return null;
-      await this.timers.wait(RETRY_MS);
-    }
-  }
-
-  /** section offsets relative to the first section; taken once */
-  async getMenuItemTop(): Promise<void> {
-    if (this.arr.length) return;
-    const tops = await this.until(
-      () => this.measurer?.sectionTops() ?? null,
-      (t) => t.length > 0,
-    );
-    if (!tops || this.arr.length) return;
-    this.arr = tops.map((t) => t - tops[0]);
-  }
-
-  async getMenuHeight(): Promise<void> {
-    const h = await this.until(
-      () => this.measurer?.menuHeight() ?? 0,
-      (v) => v > 0,
-    );
-    if (h) this.menuHeight = h;
-  }
-
-  async getMenuItemHeight(): Promise<void> {
-    const h = await this.until(
-      () => this.measurer?.menuItemHeight() ?? 0,
-      (v) => v > 0,
-    );
-    if (h) this.menuItemHeight = h;
-  }
-
-  /** centre the left menu on entry k */
-  async leftMenuStatus(k: number): Promise<void> {
-    this.current = k;
-    if (!this.menuHeight || !this.menuItemHeight) {
-      await this.getMenuHeight();
-      await this.getMenuItemHeight();
-    }
-    this.scrollTop = k * this.menuItemHeight + this.menuItemHeight / 2 - this.menuHeight / 2;
-  }
-
-  /** a tap on left-menu entry k */
-  async swichMenu(k: number): Promise<void> {
-    if (!this.arr.length) await this.getMenuItemTop();
-    if (k === this.current) return;
-    // set the last reported position first so the pane takes the new one even when unchanged
-    this.scrollRightTop = this.oldScrollTop;
-    await nextTick();
-    this.scrollRightTop = this.arr[k] ?? 0;
-    await this.leftMenuStatus(k);
-  }
-
-  /**
-   * The right pane reports its scroll position. A report caused by a left-menu tap
-   * (`byTap`) keeps the tapped entry highlighted: a short section would otherwise hand
-   * the highlight to the next circle, whose section then covers the pane's middle.
-   */
-  async rightScroll(s: number, byTap = false): Promise<void> {
-    this.oldScrollTop = s;
-    if (byTap) return;
-    if (!this.arr.length) await this.getMenuItemTop();
-    if (!this.menuHeight) await this.getMenuHeight();
-    await this.timers.wait(RETRY_MS);
-    const h = s + this.menuHeight / 2;
-    const arr = this.arr;
-    for (let k = 0; k < arr.length; k++) {
-      if (k === arr.length - 1 || (arr[k] <= h && arr[k + 1] > h)) {
-        await this.leftMenuStatus(k);
-        return;
-      }
-    }
+  /** the panes are measured while the chooser is open on a page in sight; meanwhile measuring waits */
+  private measureWhileOpen(): void {
+    if (this.selectShow && this.shown) this.chooser.show();
+    else this.chooser.hide();
   }
 }
