@@ -18,17 +18,63 @@ export interface UserRow {
   status_json: string | null;
 }
 
+/** `userInfoBasics`: the profile */
+export interface UserInfoBasics {
+  myselfNickName: string;
+  myselfHeadImgWeburl: string | null;
+  personalIntrodution: string;
+  birthday: string | null;
+  gender: number | null;
+  location: string | null;
+  locationCode: string;
+  testTubeCode: string | null;
+}
+
+/** `userInfoStatus`: the fertility status as its owner saved it (`status`, `testTubeInfo`, `conceiveInfo`) */
+export type UserInfoStatus = Record<string, unknown>;
+
+/** `userInfoTotal`: the counters */
+export interface UserInfoTotal {
+  followTotal: { sumCount: number };
+  reFollowTotal: { sumCount: number };
+  forumLikeTotal: { sumCount: number };
+}
+
+/** `operatorUserInfo` of a forum item: its author */
+export interface OperatorUserInfo {
+  pid: string;
+  myselfNickName: string;
+  myselfHeadImgWeburl: string;
+  officialAccount: 0 | 1;
+  userInfoStatus?: UserInfoStatus;
+}
+
+/** `operatorUserInfo` of a comment: its author, with fields of other names */
+export interface CommenterInfo {
+  pid: string;
+  nickName: string;
+  headImgUrl: string;
+  officialAccount: 0 | 1;
+}
+
+/** the person of a notice or a follow list */
+export interface BriefUserInfo {
+  pid: string;
+  myselfNickName: string;
+  myselfHeadImgWeburl: string;
+}
+
 export interface UserRecords {
   row(pid: string): Promise<UserRow | undefined>;
-  basics(u: UserRow): Record<string, unknown> | null;
-  status(u: UserRow): Record<string, unknown> | null;
+  basics(u: UserRow): UserInfoBasics | null;
+  status(u: UserRow): UserInfoStatus | null;
   /** author of a forum item */
-  author(pid: string): Promise<Record<string, unknown> | null>;
+  author(pid: string): Promise<OperatorUserInfo | null>;
   /** author of a comment or like */
-  commenter(pid: string): Promise<Record<string, unknown> | null>;
+  commenter(pid: string): Promise<CommenterInfo | null>;
   /** the short form of notices and follow lists */
-  brief(pid: string): Promise<Record<string, unknown> | null>;
-  totals(pid: string): Promise<Record<string, { sumCount: number }>>;
+  brief(pid: string): Promise<BriefUserInfo | null>;
+  totals(pid: string): Promise<UserInfoTotal>;
   /** relation code 1..5 of viewer to other */
   relation(viewer: string | null, other: string): Promise<number>;
   /** drops the cached records of a user whose profile or status changed */
@@ -66,8 +112,8 @@ function build(db: Db): UserRecords {
     'SELECT COALESCE(SUM(like_count), 0) AS n FROM comments WHERE author_pid = ? AND deleted_at IS NULL',
   );
 
-  const authors = new Map<string, Record<string, unknown> | null>();
-  const commenters = new Map<string, Record<string, unknown> | null>();
+  const authors = new Map<string, OperatorUserInfo | null>();
+  const commenters = new Map<string, CommenterInfo | null>();
   db.changes.on('user', (pid) => {
     authors.delete(pid);
     commenters.delete(pid);
@@ -89,14 +135,14 @@ function build(db: Db): UserRecords {
       };
     },
     status(u) {
-      return u.status_json ? (JSON.parse(u.status_json) as Record<string, unknown>) : null;
+      return u.status_json ? (JSON.parse(u.status_json) as UserInfoStatus) : null;
     },
     async author(pid) {
       const hit = authors.get(pid);
       if (hit !== undefined) return hit;
       const u = await rec.row(pid);
       if (!u) return null;
-      const out: Record<string, unknown> = {
+      const out: OperatorUserInfo = {
         pid: u.pid,
         myselfNickName: u.nick_name ?? '',
         myselfHeadImgWeburl: u.head_img ?? '',
@@ -113,7 +159,7 @@ function build(db: Db): UserRecords {
       if (hit !== undefined) return hit;
       const u = await rec.row(pid);
       if (!u) return null;
-      const out = { pid: u.pid, nickName: u.nick_name ?? '', headImgUrl: u.head_img ?? '', officialAccount: u.official ? 1 : 0 };
+      const out: CommenterInfo = { pid: u.pid, nickName: u.nick_name ?? '', headImgUrl: u.head_img ?? '', officialAccount: u.official ? 1 : 0 };
       if (commenters.size > 20_000) commenters.clear();
       commenters.set(pid, out);
       return out;
