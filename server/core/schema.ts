@@ -16,6 +16,8 @@ type Kind = 'int' | 'bool' | 'idText' | 'text' | 'filledText' | 'chip';
 const KIND = Symbol('kind');
 /** the message of a pattern that fails, where it is not the field's format */
 const REFUSAL = Symbol('refusal');
+/** any failure of the node but a missing value is refused as its format */
+const AS_FORMAT = Symbol('asFormat');
 
 function kind<S extends TSchema>(schema: S, k: Kind, refusal?: string): S {
   Object.defineProperty(schema, KIND, { value: k });
@@ -40,11 +42,16 @@ export function Text(o: { max?: number; allowEmpty?: boolean; pattern?: RegExp; 
   return kind(s, o.allowEmpty ? 'text' : 'filledText', o.refusal);
 }
 
-/** an integer, sent as a number or as its decimal text */
-export function Int(o: { min?: number; max?: number } = {}) {
+/** an integer, sent as a number or as its decimal text; one of `oneOf` when given, else refused with `refusal` */
+export function Int(o: { min?: number; max?: number; oneOf?: readonly number[]; refusal?: string } = {}) {
   return kind(
-    Type.Integer({ minimum: o.min ?? Number.MIN_SAFE_INTEGER, maximum: o.max ?? Number.MAX_SAFE_INTEGER }),
+    Type.Integer({
+      minimum: o.min ?? Number.MIN_SAFE_INTEGER,
+      maximum: o.max ?? Number.MAX_SAFE_INTEGER,
+      ...(o.oneOf ? { enum: [...o.oneOf] } : {}),
+    }),
     'int',
+    o.refusal,
   );
 }
 
@@ -69,6 +76,12 @@ export function IntList(o: { max?: number } = {}) {
 /** one of the allowed numbers (as a number or its text of one or two digits), or "" for no choice */
 export function Chip<const N extends number>(allowed: readonly N[]) {
   return kind(Type.Union([Type.Literal(''), ...allowed.map((n) => Type.Literal(n))]), 'chip');
+}
+
+/** a node whose every failure (too long a list, too) is refused as "格式错误" */
+export function asFormat<S extends TSchema>(schema: S): S {
+  Object.defineProperty(schema, AS_FORMAT, { value: true });
+  return schema;
 }
 
 /** the paging record of list calls */
@@ -100,6 +113,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 type Node = TSchema & {
   [KIND]?: Kind;
   [REFUSAL]?: string;
+  [AS_FORMAT]?: boolean;
   properties?: Record<string, Node>;
   items?: Node;
   anyOf?: Node[];
@@ -189,7 +203,8 @@ export function refusalOf(schema: TSchema, e: CheckError): ServiceError {
   if (e.keyword === 'pattern' && node?.[KIND] === 'filledText' && typeof e.data === 'string' && !BLANK_FREE.test(e.data)) {
     return bad(`缺少参数 ${name}`);
   }
-  if (e.keyword === 'pattern' && node?.[REFUSAL]) return bad(node[REFUSAL]);
+  if (node?.[AS_FORMAT]) return bad(`参数 ${name} 格式错误`);
+  if ((e.keyword === 'pattern' || e.keyword === 'enum') && node?.[REFUSAL]) return bad(node[REFUSAL]);
   if (e.keyword === 'maxChars' || e.keyword === 'maxLength' || e.keyword === 'maxItems') return bad(`参数 ${name} 过长`);
   if ((e.keyword === 'minimum' || e.keyword === 'maximum') && Number.isSafeInteger(e.data)) return bad(`参数 ${name} 超出范围`);
   return bad(`参数 ${name} 格式错误`);

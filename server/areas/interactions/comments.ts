@@ -1,26 +1,38 @@
 // Comments and replies: writing, listing, deleting one's own.
 import { Codes } from '../../core/envelope';
 import { COMMENT, REPLY } from '../../core/ids';
-import { bad, object, page, reqInt, text, type Body } from '../../core/input';
-import { ServiceError, type Call } from '../../core/types';
+import { bad } from '../../core/input';
+import type { CallOf } from '../../core/routes';
+import { Int, PageQuery, pageOf, Pid, Text, Type } from '../../core/schema';
+import { ServiceError } from '../../core/types';
 import type { InteractionCtx } from './context';
-import { commentRecord, type CommentRow } from './records';
+import { commentRecord, type CommentRecord, type CommentRow } from './records';
 import { actor, liveItem, notify } from './shared';
 
 /** the comment and reply boxes take up to 800 characters */
 export const COMMENT_MAX = 800;
 
-function content(body: Body): string {
-  const c = text(body, 'content', { max: COMMENT_MAX }).trim();
+const Content = () => Text({ max: COMMENT_MAX });
+export const AddComment = Type.Object({ subPid: Type.Optional(Pid()), content: Content(), targetid: Int({ min: 1 }) });
+export const AddReply = Type.Object({
+  reCommentId: Int({ min: 1 }),
+  targetIdObj: Type.Object({ content: Content(), targetid: Int({ min: 1 }) }),
+});
+export const CommentList = Type.Object({ targetId: Int({ min: 1 }), pageQuery: Type.Optional(PageQuery) });
+export const ReplyList = Type.Object({ reCommentid: Int({ min: 1 }), pageQuery: Type.Optional(PageQuery) });
+export const DeleteComment = Type.Object({ commentId: Int({ min: 1 }) });
+
+function content(text: string): string {
+  const c = text.trim();
   if (!c) throw bad('请输入要评论的内容');
   return c;
 }
 
-export async function addComment(x: InteractionCtx, { body, user }: Call) {
-  const pid = user!.pid;
-  actor(body, pid);
-  const c = content(body);
-  const forumid = reqInt(body, 'targetid', { min: 1 });
+export async function addComment(x: InteractionCtx, { body, user }: CallOf<typeof AddComment, 'required'>): Promise<{ commentId: number }> {
+  const pid = user.pid;
+  actor(body.subPid, pid);
+  const c = content(body.content);
+  const forumid = body.targetid;
   return x.svc.db.transaction(async () => {
     const item = await liveItem(x, forumid, pid);
     const id = Number(((await x.q.newId.get()) as { id: number }).id);
@@ -32,12 +44,11 @@ export async function addComment(x: InteractionCtx, { body, user }: Call) {
   });
 }
 
-export async function addReply(x: InteractionCtx, { body, user }: Call) {
-  const pid = user!.pid;
-  const reId = reqInt(body, 'reCommentId', { min: 1 });
-  const obj = object(body, 'targetIdObj')!;
-  const c = content(obj);
-  const forumid = reqInt(obj, 'targetid', { min: 1 });
+export async function addReply(x: InteractionCtx, { body, user }: CallOf<typeof AddReply, 'required'>): Promise<{ commentId: number }> {
+  const pid = user.pid;
+  const reId = body.reCommentId;
+  const c = content(body.targetIdObj.content);
+  const forumid = body.targetIdObj.targetid;
   return x.svc.db.transaction(async () => {
     await liveItem(x, forumid, pid);
     const re = (await x.q.commentById.get(reId)) as CommentRow | undefined;
@@ -52,10 +63,13 @@ export async function addReply(x: InteractionCtx, { body, user }: Call) {
   });
 }
 
-export async function commentList(x: InteractionCtx, { body, user }: Call) {
+export async function commentList(
+  x: InteractionCtx,
+  { body, user }: CallOf<typeof CommentList>,
+): Promise<{ commentList: { commentLikeApiRVO: CommentRecord; reCommentCount: number }[] | null; commonCount: number }> {
   const viewer = user?.pid ?? null;
-  const forumid = reqInt(body, 'targetId', { min: 1 });
-  const pg = page(body, x.svc.now());
+  const forumid = body.targetId;
+  const pg = pageOf(body.pageQuery, x.svc.now());
   const item = await x.it.visible(forumid, viewer);
   if (!item) return { commentList: null, commonCount: 0 };
   const rows = (await x.q.topComments.all(forumid, pg.timeStamp, pg.limit, pg.offset)) as CommentRow[];
@@ -69,10 +83,13 @@ export async function commentList(x: InteractionCtx, { body, user }: Call) {
   return { commentList, commonCount: item.comment_count };
 }
 
-export async function replyList(x: InteractionCtx, { body, user }: Call) {
+export async function replyList(
+  x: InteractionCtx,
+  { body, user }: CallOf<typeof ReplyList>,
+): Promise<{ commentList: CommentRecord[] | null; commonNowCount: number }> {
   const viewer = user?.pid ?? null;
-  const rootId = reqInt(body, 'reCommentid', { min: 1 });
-  const pg = page(body, x.svc.now());
+  const rootId = body.reCommentid;
+  const pg = pageOf(body.pageQuery, x.svc.now());
   const root = (await x.q.commentById.get(rootId)) as CommentRow | undefined;
   // replies under an item the caller may not see (private, deleted) are not listed either
   if (!root || root.deleted_at !== null || !(await x.it.visible(root.forumid, viewer))) return { commentList: null, commonNowCount: 0 };
@@ -82,12 +99,12 @@ export async function replyList(x: InteractionCtx, { body, user }: Call) {
   return { commentList, commonNowCount: ((await x.q.replyCount.get(root.comment_id)) as { n: number }).n };
 }
 
-export async function deleteComment(x: InteractionCtx, { body, user }: Call) {
-  const id = reqInt(body, 'commentId', { min: 1 });
+export async function deleteComment(x: InteractionCtx, { body, user }: CallOf<typeof DeleteComment, 'required'>): Promise<null> {
+  const id = body.commentId;
   await x.svc.db.transaction(async () => {
     const c = (await x.q.commentById.get(id)) as CommentRow | undefined;
     if (!c || c.deleted_at !== null) throw new ServiceError(Codes.notFound, '评论不存在或已删除');
-    if (c.author_pid !== user!.pid) throw new ServiceError(Codes.forbidden, '只能删除自己的评论');
+    if (c.author_pid !== user.pid) throw new ServiceError(Codes.forbidden, '只能删除自己的评论');
     const now = x.svc.now();
     // a delete sent twice at once counts once
     if (!(await x.q.deleteComment.run(now, id)).changes) return;

@@ -1,16 +1,18 @@
 // The notice lists and the own activity lists (comments, likes), five a page.
+import type { CallOf } from '../../core/routes';
+import { PageQuery, pageOf, Type } from '../../core/schema';
 import type { Query } from '../../core/sql';
-import { page } from '../../core/input';
 import { formatAgo } from '../../core/time';
-import type { Call } from '../../core/types';
 import type { InteractionCtx } from './context';
-import { listItemInfo, type NoticeRow } from './records';
+import { listItemInfo, type NoticeItem, type NoticeRow } from './records';
+
+export const NoticePage = Type.Object({ pageQuery: Type.Optional(PageQuery) });
 
 export function noticeList(kind: 'comment' | 'like' | 'collect') {
-  return async (x: InteractionCtx, { body, user }: Call) => {
-    const pg = page(body, x.svc.now(), 5);
-    const rows = (await x.q.noticePage.all(user!.pid, kind, pg.timeStamp, pg.limit, pg.offset)) as NoticeRow[];
-    const out = [];
+  return async (x: InteractionCtx, { body, user }: CallOf<typeof NoticePage, 'required'>): Promise<NoticeItem[]> => {
+    const pg = pageOf(body.pageQuery, x.svc.now(), 5);
+    const rows = (await x.q.noticePage.all(user.pid, kind, pg.timeStamp, pg.limit, pg.offset)) as NoticeRow[];
+    const out: NoticeItem[] = [];
     for (const n of rows) {
       const li = await listItemInfo(x, n.forumid);
       out.push({
@@ -27,23 +29,23 @@ export function noticeList(kind: 'comment' | 'like' | 'collect') {
 }
 
 export function ownList(pick: (x: InteractionCtx) => Query, title: (r: Record<string, unknown>) => string) {
-  return async (x: InteractionCtx, { body, user }: Call) => {
-    const pg = page(body, x.svc.now(), 5);
-    const me = await x.u.brief(user!.pid);
-    const rows = (await pick(x).all(user!.pid, pg.timeStamp, pg.limit, pg.offset)) as Record<string, unknown>[];
-    const list = [];
+  return async (x: InteractionCtx, { body, user }: CallOf<typeof NoticePage, 'required'>): Promise<NoticeItem[]> => {
+    const pg = pageOf(body.pageQuery, x.svc.now(), 5);
+    const me = await x.u.brief(user.pid);
+    const rows = (await pick(x).all(user.pid, pg.timeStamp, pg.limit, pg.offset)) as Record<string, unknown>[];
+    const list: NoticeItem[] = [];
     for (const r of rows) {
       const li = await listItemInfo(x, r.forumid as number);
-      const out: Record<string, unknown> = {
+      const out: NoticeItem = {
         operatorUserInfo: me,
         createDateFormatStr: formatAgo(r.created_at as number, x.svc.now()),
         title: title(r),
         forumExistsIs: li.exists,
-        targetParentId: r.forumid,
+        targetParentId: r.forumid as number,
         listItemInfo: li.info,
       };
       // an own comment names itself, so that it can be deleted from the list
-      if (r.comment_id !== undefined) out.commentId = r.comment_id;
+      if (r.comment_id !== undefined) out.commentId = r.comment_id as number;
       list.push(out);
     }
     return list;

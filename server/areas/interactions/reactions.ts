@@ -1,8 +1,10 @@
 // Likes, collections, reports and feedback.
 import { Codes } from '../../core/envelope';
-import { bad, bool, int, PHONE, reqInt, text } from '../../core/input';
-import { imageInfo } from '../../core/records';
-import { ServiceError, type Call } from '../../core/types';
+import { bad, PHONE } from '../../core/input';
+import { imageInfo, type ImageInfo } from '../../core/records';
+import type { CallOf } from '../../core/routes';
+import { asFormat, Bool, Int, Pid, Text, Type } from '../../core/schema';
+import { ServiceError } from '../../core/types';
 import type { InteractionCtx } from './context';
 import type { CommentRow } from './records';
 import { actor, liveItem, notifyOnce } from './shared';
@@ -12,13 +14,36 @@ const LIKE_ITEM = 10021;
 const LIKE_TYPES = [10020, LIKE_ITEM, 10022];
 export const COMPLAINT_ITEMS = [0, 5, 10, 15, 20];
 
-export async function like(x: InteractionCtx, { body, user }: Call) {
-  const pid = user!.pid;
-  actor(body, pid);
-  const on = bool(body, 'likeIs')!;
-  const type = reqInt(body, 'targetLikeType');
-  if (!LIKE_TYPES.includes(type)) throw bad('参数 targetLikeType 无效');
-  const target = reqInt(body, 'targetid', { min: 1 });
+export const Like = Type.Object({
+  subPid: Type.Optional(Pid()),
+  likeIs: Bool(),
+  targetLikeType: Int({ oneOf: LIKE_TYPES, refusal: '参数 targetLikeType 无效' }),
+  targetid: Int({ min: 1 }),
+});
+export const Collect = Type.Object({
+  subPid: Type.Optional(Pid()),
+  collectIs: Bool(),
+  targetId: Int({ min: 1 }),
+  targetType: Type.Optional(Int({ oneOf: [10040], refusal: '参数 targetType 无效' })),
+});
+export const Complain = Type.Object({
+  complaintItem: Int({ oneOf: COMPLAINT_ITEMS, refusal: '请选择举报原因' }),
+  targetComplaintType: Type.Optional(Int({ oneOf: [10140], refusal: '参数 targetComplaintType 无效' })),
+  targetId: Int({ min: 1 }),
+});
+export const Feedback = Type.Object({
+  questionDesc: Text({ max: 500 }),
+  phone: Type.Optional(Text({ max: 20, allowEmpty: true })),
+  // an entry without a picture (its upload failed) is left out
+  feedbackImgInfoList: Type.Optional(asFormat(Type.Array(Type.Unknown(), { maxItems: 9 }))),
+});
+
+export async function like(x: InteractionCtx, { body, user }: CallOf<typeof Like, 'required'>): Promise<null> {
+  const pid = user.pid;
+  actor(body.subPid, pid);
+  const on = body.likeIs;
+  const type = body.targetLikeType;
+  const target = body.targetid;
   const { q, it } = x;
   // the counts move only with a row that this call added or removed, so that two taps at once count once
   await x.svc.db.transaction(async () => {
@@ -48,13 +73,11 @@ export async function like(x: InteractionCtx, { body, user }: Call) {
   return null;
 }
 
-export async function collect(x: InteractionCtx, { body, user }: Call) {
-  const pid = user!.pid;
-  actor(body, pid);
-  const on = bool(body, 'collectIs')!;
-  const forumid = reqInt(body, 'targetId', { min: 1 });
-  const type = int(body, 'targetType', { optional: true });
-  if (type !== null && type !== 10040) throw bad('参数 targetType 无效');
+export async function collect(x: InteractionCtx, { body, user }: CallOf<typeof Collect, 'required'>): Promise<null> {
+  const pid = user.pid;
+  actor(body.subPid, pid);
+  const on = body.collectIs;
+  const forumid = body.targetId;
   await x.svc.db.transaction(async () => {
     const item = await liveItem(x, forumid, pid);
     if (on) {
@@ -71,30 +94,25 @@ export async function collect(x: InteractionCtx, { body, user }: Call) {
   return null;
 }
 
-export async function complain(x: InteractionCtx, { body, user }: Call) {
-  const pid = user!.pid;
-  const reason = reqInt(body, 'complaintItem');
-  if (!COMPLAINT_ITEMS.includes(reason)) throw bad('请选择举报原因');
-  const type = int(body, 'targetComplaintType', { optional: true });
-  if (type !== null && type !== 10140) throw bad('参数 targetComplaintType 无效');
-  const forumid = reqInt(body, 'targetId', { min: 1 });
+export async function complain(x: InteractionCtx, { body, user }: CallOf<typeof Complain, 'required'>): Promise<null> {
+  const pid = user.pid;
+  const reason = body.complaintItem;
+  const forumid = body.targetId;
   const item = await liveItem(x, forumid, pid);
   await x.q.insertComplaint.run(pid, forumid, item.merchant_id ?? item.author_pid, reason, x.svc.now(), pid, forumid);
   return null;
 }
 
-export async function feedback(x: InteractionCtx, { body, user }: Call) {
-  const desc = text(body, 'questionDesc', { max: 500 }).trim();
+export async function feedback(x: InteractionCtx, { body, user }: CallOf<typeof Feedback>): Promise<null> {
+  const desc = body.questionDesc.trim();
   if (!desc) throw bad('请描述您遇到的问题');
-  const phone = text(body, 'phone', { optional: true, max: 20 });
+  const phone = body.phone ?? '';
   if (phone && !PHONE.test(phone)) throw bad('请输入正确的手机号');
-  const list = body.feedbackImgInfoList ?? [];
-  if (!Array.isArray(list) || list.length > 9) throw bad('参数 feedbackImgInfoList 格式错误');
   // the form is still sent when an upload failed: an entry without a picture is left out
-  const refs = list
+  const refs = (body.feedbackImgInfoList ?? [])
     .map((e) => (e as { primary?: { fileUrl?: unknown }; thumbnail?: { fileUrl?: unknown } } | null)?.primary?.fileUrl)
     .filter((ref) => ref !== undefined && ref !== null && ref !== '');
-  const pics = [];
+  const pics: ImageInfo[] = [];
   for (const ref of refs) {
     const row =
       typeof ref === 'string' ? ((await x.q.uploadByPath.get(ref, ref)) as { primary_path: string; thumbnail_path: string } | undefined) : undefined;

@@ -1,6 +1,7 @@
 // Comment, notice and own-activity records.
 import { REPLY } from '../../core/ids';
 import { formatAgo } from '../../core/time';
+import type { BriefUserInfo, CommenterInfo } from '../../core/users';
 import type { InteractionCtx } from './context';
 
 export interface CommentRow {
@@ -25,8 +26,42 @@ export interface NoticeRow {
   created_at: number;
 }
 
-export async function commentRecord(x: InteractionCtx, c: CommentRow, viewer: string | null) {
-  const out: Record<string, unknown> = {
+/** a comment or a reply as the comment lists return it */
+export interface CommentRecord {
+  commentId: number;
+  content: string;
+  createDateFormatStr: string;
+  likeCount: number;
+  myselfLikeIs: boolean;
+  myselfIs: boolean;
+  targetId: number;
+  operatorUserInfo: CommenterInfo | null;
+  /** a reply: the comment it answers */
+  reComment?: { commentId: number; reCommentUserInfo: { pid: string; nickName: string } | null };
+}
+
+/** the short view of the content a notice or an own entry points at */
+export interface ListItemInfo {
+  title: string;
+  txt: string;
+  imgWebUrl: string;
+  listItemUserInfo?: BriefUserInfo;
+}
+
+/** one entry of the notice lists (`sendUserInfo`) and of the own-activity lists (`operatorUserInfo`, `commentId`) */
+export interface NoticeItem {
+  sendUserInfo?: BriefUserInfo | null;
+  operatorUserInfo?: BriefUserInfo | null;
+  createDateFormatStr: string;
+  title: string;
+  forumExistsIs: boolean;
+  targetParentId: number;
+  listItemInfo: ListItemInfo;
+  commentId?: number;
+}
+
+export async function commentRecord(x: InteractionCtx, c: CommentRow, viewer: string | null): Promise<CommentRecord> {
+  const out: CommentRecord = {
     commentId: c.comment_id,
     content: c.content,
     createDateFormatStr: formatAgo(c.created_at, x.svc.now()),
@@ -47,14 +82,14 @@ export async function commentRecord(x: InteractionCtx, c: CommentRow, viewer: st
 }
 
 /** the item a notice or an own entry points at, as its list entry shows it */
-export async function listItemInfo(x: InteractionCtx, forumid: number) {
+export async function listItemInfo(x: InteractionCtx, forumid: number): Promise<{ exists: boolean; info: ListItemInfo }> {
   const row = await x.it.row(forumid);
   if (!row) return { exists: false, info: { title: '', txt: '', imgWebUrl: '' } };
   const thumbs = row.thumbnails_json ? (JSON.parse(row.thumbnails_json) as { fileUrl: string }[]) : [];
   const files = JSON.parse(row.files_json) as { thumbnail?: { fileUrl: string }; primary?: { fileUrl: string } }[];
   const img = thumbs[0]?.fileUrl ?? files[0]?.thumbnail?.fileUrl ?? files[0]?.primary?.fileUrl ?? '';
   const author = await x.u.brief(row.author_pid);
-  const info: Record<string, unknown> = { title: row.title ?? '', txt: row.txt, imgWebUrl: img };
+  const info: ListItemInfo = { title: row.title ?? '', txt: row.txt, imgWebUrl: img };
   if (author) info.listItemUserInfo = author;
   return { exists: row.deleted_at === null, info };
 }

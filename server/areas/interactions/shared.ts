@@ -1,6 +1,5 @@
 // Checks the interaction handlers share.
 import { Codes } from '../../core/envelope';
-import { has, pidOf, type Body } from '../../core/input';
 import type { ItemRow } from '../../core/items';
 import { ServiceError } from '../../core/types';
 import type { InteractionCtx } from './context';
@@ -19,10 +18,8 @@ export async function notifyOnce(x: InteractionCtx, owner: string, sender: strin
 }
 
 /** a body naming its actor names the logged-in user */
-export function actor(body: Body, pid: string, field = 'subPid'): void {
-  if (has(body, field) && body[field] !== '' && pidOf(body, field) !== pid) {
-    throw new ServiceError(Codes.forbidden, '操作人与当前登录用户不一致');
-  }
+export function actor(named: string | undefined, pid: string): void {
+  if (named !== undefined && named !== pid) throw new ServiceError(Codes.forbidden, '操作人与当前登录用户不一致');
 }
 
 export async function liveItem(x: InteractionCtx, forumid: number, viewer: string): Promise<ItemRow> {
