@@ -36,6 +36,11 @@ export function has(body: Body, name: string): boolean {
 /** a joiner left at the end of a text by a cut through an emoji sequence */
 const DANGLING_JOINER = /\u200d+$/;
 
+/** a text as stored: without bidirectional controls or a dangling joiner */
+export function cleanText(s: string): string {
+  return dropBidiControls(s).replace(DANGLING_JOINER, '');
+}
+
 /** a text field, without bidirectional controls or a dangling joiner; `max` counts whole characters */
 export function text(body: Body, name: string, o: { max?: number; optional?: boolean; allowEmpty?: boolean } = {}): string {
   const v = body[name];
@@ -45,7 +50,7 @@ export function text(body: Body, name: string, o: { max?: number; optional?: boo
   }
   if (typeof v !== 'string') throw wrongType(name);
   if (o.max !== undefined && overLimit(v, o.max)) throw bad(`参数 ${name} 过长`);
-  const s = dropBidiControls(v).replace(DANGLING_JOINER, '');
+  const s = cleanText(v);
   if (!o.allowEmpty && !o.optional && s.trim() === '') throw missing(name);
   return s;
 }

@@ -6,7 +6,7 @@
 import Type, { type Static, type TSchema } from 'typebox';
 import { Codes } from './envelope';
 import { overLimit } from './graphemes';
-import { dropBidiControls } from './input';
+import { cleanText } from './input';
 import { ServiceError } from './types';
 
 export { Type, type Static, type TSchema };
@@ -135,7 +135,7 @@ export function normalise(schema: TSchema, value: unknown): unknown {
       return typeof value === 'string' && /^\d{1,2}$/.test(value) ? Number(value) : value;
     case 'text':
     case 'filledText':
-      return typeof value === 'string' ? dropBidiControls(value) : value;
+      return typeof value === 'string' ? cleanText(value) : value;
   }
   if (node.properties && isPlainObject(value)) {
     const out: Record<string, unknown> = { ...value };
