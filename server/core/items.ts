@@ -160,23 +160,23 @@ function build(db: Db): ItemRecords {
     async record(row, viewer, o = {}) {
       return overlay(o.detail ? await baseOf(row, true) : await cachedBase(row), viewer, o);
     },
-    async records(rows, viewer, o) {
-      const out: Record<string, unknown>[] = [];
-      for (const r of rows) out.push(await rec.record(r, viewer, o));
-      return out;
+    records(rows, viewer, o) {
+      return Promise.all(rows.map((r) => rec.record(r, viewer, o)));
     },
     async list(ids, viewer, o = {}) {
-      const out: Record<string, unknown>[] = [];
-      for (const id of ids) {
-        let b = baseCache.get(id);
-        if (!b) {
-          const row = await rec.row(id);
-          if (!row) continue;
-          b = await cachedBase(row);
-        }
-        out.push(await overlay(b, viewer, o));
-      }
-      return out;
+      // the records of a page are built together, in the order of the ids
+      const out = await Promise.all(
+        ids.map(async (id) => {
+          let b = baseCache.get(id);
+          if (!b) {
+            const row = await rec.row(id);
+            if (!row) return null;
+            b = await cachedBase(row);
+          }
+          return overlay(b, viewer, o);
+        }),
+      );
+      return out.filter((r): r is Record<string, unknown> => r !== null);
     },
     touch(forumid) {
       db.changes.emit('item', forumid);
@@ -217,12 +217,14 @@ function build(db: Db): ItemRecords {
           : { merchantId: id };
       });
     }
-    const h = (await hospitalOf.get(row.forumid)) as { hospital_id: number } | undefined;
-    const hs = h ? await rec.hospital(h.hospital_id) : null;
+    // the links are looked up together (one round trip's wait on PostgreSQL, not two)
+    const [h, d] = (await Promise.all([hospitalOf.get(row.forumid), detail ? doctorOf.get(row.forumid) : undefined])) as [
+      { hospital_id: number } | undefined,
+      { doctor_id: number } | undefined,
+    ];
+    const [hs, ds] = await Promise.all([h ? rec.hospital(h.hospital_id) : null, d ? rec.doctor(d.doctor_id) : null]);
     if (hs) out.forumInfoTalk = { hospitalSimpleInfo: hs };
     if (detail) {
-      const d = (await doctorOf.get(row.forumid)) as { doctor_id: number } | undefined;
-      const ds = d ? await rec.doctor(d.doctor_id) : null;
       if (hs) out.hospitalSimpleInfo = hs;
       if (ds) out.doctorSimpleInfo = ds;
       out.articleSource = row.article_source;
@@ -241,9 +243,13 @@ function build(db: Db): ItemRecords {
   }
 
   async function overlay(b: Base, viewer: string | null, o: ItemOptions): Promise<Record<string, unknown>> {
-    const collectedIs = viewer ? !!(await collected.get(viewer, b.forumid)) : false;
-    const likedIs = viewer ? !!(await liked.get(viewer, b.forumid)) : false;
-    const author = await u.author(b.author);
+    const [c, l, author] = await Promise.all([
+      viewer ? collected.get(viewer, b.forumid) : undefined,
+      viewer ? liked.get(viewer, b.forumid) : undefined,
+      u.author(b.author),
+    ]);
+    const collectedIs = !!c;
+    const likedIs = !!l;
     const r = b.rec;
     // built field by field: one object shape, much cheaper than spreading the base
     const out: Record<string, unknown> = {

@@ -114,10 +114,10 @@ async function detail(x: ForumCtx, call: Call) {
   const forumid = reqInt(call.body, 'forumid', { min: 1 });
   const row = await x.it.visible(forumid, viewer);
   if (!row) return null;
-  await x.q.addWatch.run(forumid);
-  x.it.touch(forumid);
   row.watch_num += 1;
-  return x.it.record(row, viewer, { detail: true });
+  const [, rec] = await Promise.all([x.q.addWatch.run(forumid), x.it.record(row, viewer, { detail: true })]);
+  x.it.touch(forumid);
+  return rec;
 }
 
 async function deleteOwn(x: ForumCtx, { body, user }: Call) {

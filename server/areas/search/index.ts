@@ -51,11 +51,8 @@ async function searchAll(x: Ctx, { body, user }: CallOf<typeof Search>): Promise
   const viewer = user?.pid ?? null;
   if (viewer && pg.pageNum === 1) await x.q.remember(viewer, content, x.svc.now());
   const forum = async () => {
-    const rows: ItemRow[] = [];
-    for (const id of await x.q.forum(terms, viewer, pg.timeStamp, pg.limit, pg.offset)) {
-      const r = await x.it.row(id);
-      if (r) rows.push(r);
-    }
+    const ids = await x.q.forum(terms, viewer, pg.timeStamp, pg.limit, pg.offset);
+    const rows = (await Promise.all(ids.map((id) => x.it.row(id)))).filter((r): r is ItemRow => !!r);
     return x.it.records(rows, viewer);
   };
   return {
