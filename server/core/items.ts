@@ -3,7 +3,7 @@ import type { Db, Query } from './sql';
 import { COMMENT, EDITORIAL_GROUP } from './ids';
 import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type DoctorRecord, type HospitalListRow, type HospitalRecord, type ImageInfo } from './records';
 import { formatAgo, formatDate } from './time';
-import { users } from './users';
+import { users, type CommenterInfo, type OperatorUserInfo } from './users';
 
 export interface ItemRow {
   forumid: number;
@@ -39,24 +39,88 @@ export interface ItemOptions {
   collect?: boolean;
 }
 
+/** a topic an item was published under */
+export interface TopicRef {
+  forumTypeCode: number;
+  fitemName: string;
+  parentId: number;
+  fitemCode: number;
+}
+
+/** an article's title and cover pictures; its body file (`articke`) in the detail */
+export interface ArticleInfo {
+  title: string;
+  thumbnailList: { fileUrl: string }[];
+  articke?: { fileUrl: string };
+}
+
+export interface MerchantInfo {
+  merchantId: string;
+  merchantShortName?: string;
+  merchantLogoUrl?: string;
+}
+
+/** the featured comment of a discussion */
+export interface FeaturedComment {
+  commentId: number;
+  content: string;
+  carefullIs: 0 | 1;
+  operatorUserInfo: CommenterInfo | null;
+  likeTotalInfo: { likeCount: number; myLikeIs: boolean };
+}
+
+/** the fields of a record that neither the viewer nor the time of asking changes */
+interface ItemBase {
+  forumid: number;
+  forumContentTypeCode: number;
+  forumSelectType: number;
+  forumTypeCode: number;
+  forumStatusCode: number;
+  fitemTopicObjList: TopicRef[];
+  txt: string;
+  fileInfoList: ImageInfo[];
+  watchNum: number;
+  dianpingTotal: { commentSumCount: number; likeSumCount: number; collectSumCount: number };
+  createDate: string;
+  articleInfo?: ArticleInfo;
+  merchantInfo?: MerchantInfo;
+  forumInfoTalk?: { hospitalSimpleInfo: HospitalRecord };
+  /** the detail: the hospital and doctor discussed, and the source line */
+  hospitalSimpleInfo?: HospitalRecord;
+  doctorSimpleInfo?: DoctorRecord;
+  articleSource?: string;
+}
+
+/** `ForumItem`: a piece of content as lists and the detail return it to the viewer */
+export interface ForumItem extends ItemBase {
+  likeTotalInfo: { likeCount: number; myLikeIs: boolean };
+  createDateFormatStr: string;
+  operatorUserInfo: OperatorUserInfo | null;
+  mySelfCollectIs: boolean;
+  /** discussion lists */
+  wonderfulCommenInfo?: FeaturedComment;
+  /** the detail */
+  collectIs?: boolean;
+  /** the own collection list */
+  collectType?: string;
+}
+
 export interface ItemRecords {
   row(forumid: number): Promise<ItemRow | undefined>;
   /** a live item the viewer may see */
   visible(forumid: number, viewer: string | null): Promise<ItemRow | undefined>;
-  record(row: ItemRow, viewer: string | null, o?: ItemOptions): Promise<Record<string, unknown>>;
-  records(rows: ItemRow[], viewer: string | null, o?: ItemOptions): Promise<Record<string, unknown>[]>;
+  record(row: ItemRow, viewer: string | null, o?: ItemOptions): Promise<ForumItem>;
+  records(rows: ItemRow[], viewer: string | null, o?: ItemOptions): Promise<ForumItem[]>;
   /** records of items by id, in the order given (lists) */
-  list(ids: number[], viewer: string | null, o?: ItemOptions): Promise<Record<string, unknown>[]>;
+  list(ids: number[], viewer: string | null, o?: ItemOptions): Promise<ForumItem[]>;
   /** drops the cached record of an item whose counters or state changed */
   touch(forumid: number): void;
   hospital(id: number): Promise<HospitalRecord | null>;
   doctor(id: number): Promise<DoctorRecord | null>;
 }
 
-const OPTIONAL = ['articleInfo', 'merchantInfo', 'forumInfoTalk', 'hospitalSimpleInfo', 'doctorSimpleInfo', 'articleSource'] as const;
-
 interface Base {
-  rec: Record<string, unknown>;
+  rec: ItemBase;
   forumid: number;
   author: string;
   created: number;
@@ -107,7 +171,7 @@ function build(db: Db): ItemRecords {
   const topicCache = new Map<number, Topic[]>();
   const hospitalCache = new Map<number, HospitalRecord | null>();
   const doctorCache = new Map<number, DoctorRecord | null>();
-  const merchantCache = new Map<string, Record<string, unknown>>();
+  const merchantCache = new Map<string, MerchantInfo>();
   const baseCache = new Map<number, Base>();
   // a record changed in any process: its counters and state are read again
   db.changes.on('item', (id) => baseCache.delete(Number(id)));
@@ -176,7 +240,7 @@ function build(db: Db): ItemRecords {
           return overlay(b, viewer, o);
         }),
       );
-      return out.filter((r): r is Record<string, unknown> => r !== null);
+      return out.filter((r): r is ForumItem => r !== null);
     },
     touch(forumid) {
       db.changes.emit('item', forumid);
@@ -185,7 +249,7 @@ function build(db: Db): ItemRecords {
 
   /** the parts of a record that do not depend on the viewer or on the time of asking */
   async function baseOf(row: ItemRow, detail: boolean): Promise<Base> {
-    const out: Record<string, unknown> = {
+    const out: ItemBase = {
       forumid: row.forumid,
       forumContentTypeCode: row.content_type,
       forumSelectType: row.select_type || 3,
@@ -199,7 +263,7 @@ function build(db: Db): ItemRecords {
       createDate: formatDate(row.created_at),
     };
     if (row.title !== null) {
-      const article: Record<string, unknown> = {
+      const article: ArticleInfo = {
         title: row.title,
         thumbnailList: parseJson<{ fileUrl: string }[]>(row.thumbnails_json, []),
       };
@@ -242,7 +306,7 @@ function build(db: Db): ItemRecords {
     return b;
   }
 
-  async function overlay(b: Base, viewer: string | null, o: ItemOptions): Promise<Record<string, unknown>> {
+  async function overlay(b: Base, viewer: string | null, o: ItemOptions): Promise<ForumItem> {
     const [c, l, author] = await Promise.all([
       viewer ? collected.get(viewer, b.forumid) : undefined,
       viewer ? liked.get(viewer, b.forumid) : undefined,
@@ -252,7 +316,7 @@ function build(db: Db): ItemRecords {
     const likedIs = !!l;
     const r = b.rec;
     // built field by field: one object shape, much cheaper than spreading the base
-    const out: Record<string, unknown> = {
+    const out: ForumItem = {
       forumid: r.forumid,
       forumContentTypeCode: r.forumContentTypeCode,
       forumSelectType: r.forumSelectType,
@@ -269,7 +333,12 @@ function build(db: Db): ItemRecords {
       operatorUserInfo: author,
       mySelfCollectIs: collectedIs,
     };
-    for (const k of OPTIONAL) if (r[k] !== undefined) out[k] = r[k];
+    if (r.articleInfo !== undefined) out.articleInfo = r.articleInfo;
+    if (r.merchantInfo !== undefined) out.merchantInfo = r.merchantInfo;
+    if (r.forumInfoTalk !== undefined) out.forumInfoTalk = r.forumInfoTalk;
+    if (r.hospitalSimpleInfo !== undefined) out.hospitalSimpleInfo = r.hospitalSimpleInfo;
+    if (r.doctorSimpleInfo !== undefined) out.doctorSimpleInfo = r.doctorSimpleInfo;
+    if (r.articleSource !== undefined) out.articleSource = r.articleSource;
     if (o.talk) {
       const f = (await featured.get(b.forumid)) as
         | { comment_id: number; author_pid: string; content: string; carefull: number; like_count: number }

@@ -1,7 +1,7 @@
 // Search over forum items, hospitals and doctors; the search history and the hot topics.
 import { cutGraphemes } from '../../core/graphemes';
 import { bad } from '../../core/input';
-import { items, type ItemRecords, type ItemRow } from '../../core/items';
+import { items, type ForumItem, type ItemRecords, type ItemRow } from '../../core/items';
 import { doctorListRecord, hospitalListRecord, type DoctorRecord, type HospitalRecord } from '../../core/records';
 import { defineArea, routesOf, type CallOf } from '../../core/routes';
 import { Int, PageQuery, pageOf, Text, Type } from '../../core/schema';
@@ -35,7 +35,7 @@ interface HotCircle {
 }
 
 interface SearchReply {
-  forumInfoApiRVO: { forumInfos: Record<string, unknown>[] };
+  forumInfoApiRVO: { forumInfos: ForumItem[] };
   forumHospitalSimpleInfoApiRVO: { hospitalSimpleInfos: HospitalRecord[] };
   forumDoctorInfoApiRVO: { doctorBasicInfos: DoctorRecord[] };
 }
