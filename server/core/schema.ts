@@ -6,28 +6,42 @@
 import Type, { type Static, type TSchema } from 'typebox';
 import { Codes } from './envelope';
 import { overLimit } from './graphemes';
-import { cleanText } from './input';
+import { cleanText, type Page } from './input';
 import { ServiceError } from './types';
 
 export { Type, type Static, type TSchema };
 
 /** how `normalise` reads a value of a node before the check */
-type Kind = 'int' | 'bool' | 'idText' | 'text' | 'filledText' | 'chip';
+type Kind = 'int' | 'bool' | 'idText' | 'filledIdText' | 'text' | 'filledText' | 'chip';
 const KIND = Symbol('kind');
-/** the message of a pattern that fails, where it is not the field's format */
-const REFUSAL = Symbol('refusal');
-/** any failure of the node but a missing value is refused as its format */
-const AS_FORMAT = Symbol('asFormat');
+/**
+ * The messages of a node's failed checks, by keyword ("pattern", "enum", "maxItems", ...) or "*"
+ * for any failure; "{name}" stands for the field's name. Without one, the readers' messages.
+ */
+const REFUSALS = Symbol('refusals');
+type Refusals = Partial<Record<string, string>>;
 
-function kind<S extends TSchema>(schema: S, k: Kind, refusal?: string): S {
+function kind<S extends TSchema>(schema: S, k: Kind, refusals?: Refusals): S {
   Object.defineProperty(schema, KIND, { value: k });
-  if (refusal) Object.defineProperty(schema, REFUSAL, { value: refusal });
+  if (refusals) Object.defineProperty(schema, REFUSALS, { value: refusals });
   return schema;
+}
+
+/** a node with messages of its own for its failed checks, and the further keywords that check them */
+export function refuse<S extends TSchema>(schema: S, refusals: Refusals, keywords: Record<string, unknown> = {}): S {
+  Object.assign(schema, keywords);
+  Object.defineProperty(schema, REFUSALS, { value: { ...(schema as Node)[REFUSALS], ...refusals } });
+  return schema;
+}
+
+/** a node whose every failure (too long a list, too) is refused as "格式错误" */
+export function asFormat<S extends TSchema>(schema: S): S {
+  return refuse(schema, { '*': '参数 {name} 格式错误' });
 }
 
 /** not blank: a character other than white space and bidirectional controls */
 const NONBLANK = '[^\\s\\u202A-\\u202E\\u2066-\\u2069]';
-const BLANK_FREE = new RegExp(NONBLANK, 'u');
+const HAS_CONTENT = new RegExp(NONBLANK, 'u');
 const DECIMAL = /^-?\d{1,15}$/;
 
 /**
@@ -39,7 +53,7 @@ export function Text(o: { max?: number; allowEmpty?: boolean; pattern?: RegExp; 
     ...(o.max !== undefined ? { maxChars: o.max } : {}),
     ...(o.pattern ? { pattern: o.pattern.source } : !o.allowEmpty ? { pattern: NONBLANK } : {}),
   });
-  return kind(s, o.allowEmpty ? 'text' : 'filledText', o.refusal);
+  return kind(s, o.allowEmpty ? 'text' : 'filledText', o.refusal ? { pattern: o.refusal } : undefined);
 }
 
 /** an integer, sent as a number or as its decimal text; one of `oneOf` when given, else refused with `refusal` */
@@ -51,7 +65,7 @@ export function Int(o: { min?: number; max?: number; oneOf?: readonly number[]; 
       ...(o.oneOf ? { enum: [...o.oneOf] } : {}),
     }),
     'int',
-    o.refusal,
+    o.refusal ? { enum: o.refusal } : undefined,
   );
 }
 
@@ -60,13 +74,17 @@ export function Bool() {
   return kind(Type.Boolean(), 'bool');
 }
 
-/** an id kept as text, sent as text or as a number (a person id, a merchant id) */
-export function IdText(o: { max?: number; pattern?: RegExp } = {}) {
-  return kind(Type.String({ pattern: o.pattern?.source ?? `^[\\s\\S]{0,${o.max ?? 40}}$` }), 'idText');
+/**
+ * An id kept as text, sent as text or as a number (a person id, a merchant id); "" is a field left
+ * out, unless `filled`: then it is refused as missing.
+ */
+export function IdText(o: { max?: number; pattern?: RegExp; filled?: boolean } = {}) {
+  const pattern = o.pattern?.source ?? `^[\\s\\S]{${o.filled ? 1 : 0},${o.max ?? 40}}$`;
+  return kind(Type.String({ pattern }), o.filled ? 'filledIdText' : 'idText');
 }
 
-/** a person id */
-export const Pid = () => IdText();
+/** a person id; `filled`: "" is refused as missing */
+export const Pid = (o: { filled?: boolean } = {}) => IdText(o);
 
 /** a list of integers, at most `max` (100) long */
 export function IntList(o: { max?: number } = {}) {
@@ -78,26 +96,12 @@ export function Chip<const N extends number>(allowed: readonly N[]) {
   return kind(Type.Union([Type.Literal(''), ...allowed.map((n) => Type.Literal(n))]), 'chip');
 }
 
-/** a node whose every failure (too long a list, too) is refused as "格式错误" */
-export function asFormat<S extends TSchema>(schema: S): S {
-  Object.defineProperty(schema, AS_FORMAT, { value: true });
-  return schema;
-}
-
 /** the paging record of list calls */
 export const PageQuery = Type.Object({
   limit: Type.Optional(Int({ min: 1, max: 100 })),
   pageNum: Type.Optional(Int({ min: 1, max: 100000 })),
   timeStamp: Type.Optional(Int({ min: 0 })),
 });
-
-export interface Page {
-  limit: number;
-  pageNum: number;
-  offset: number;
-  /** snapshot time: items created later are not listed */
-  timeStamp: number;
-}
 
 /** a page of a list; absent means page 1 of `defaultLimit` (20) now */
 export function pageOf(q: Static<typeof PageQuery> | undefined, now: number, defaultLimit = 20): Page {
@@ -112,8 +116,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 type Node = TSchema & {
   [KIND]?: Kind;
-  [REFUSAL]?: string;
-  [AS_FORMAT]?: boolean;
+  [REFUSALS]?: Refusals;
   properties?: Record<string, Node>;
   items?: Node;
   anyOf?: Node[];
@@ -130,6 +133,8 @@ export function normalise(schema: TSchema, value: unknown): unknown {
       return value === 'true' || value === 1 ? true : value === 'false' || value === 0 ? false : value;
     case 'idText':
       if (value === '') return undefined;
+      return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+    case 'filledIdText':
       return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
     case 'chip':
       return typeof value === 'string' && /^\d{1,2}$/.test(value) ? Number(value) : value;
@@ -199,12 +204,13 @@ export function refusalOf(schema: TSchema, e: CheckError): ServiceError {
   const node = nodeAt(schema, path);
   const last = path.length - 1;
   const name = last > 0 && /^\d+$/.test(path[last]) ? `${path[last - 1]}[${path[last]}]` : (path[last] ?? '');
-  if (e.data === null) return bad(`缺少参数 ${name}`);
-  if (e.keyword === 'pattern' && node?.[KIND] === 'filledText' && typeof e.data === 'string' && !BLANK_FREE.test(e.data)) {
+  const own = node?.[REFUSALS];
+  if (own?.['*']) return bad(own['*'].replace('{name}', name));
+  if (e.data === null || (e.data === '' && node?.[KIND] === 'filledIdText')) return bad(`缺少参数 ${name}`);
+  if (e.keyword === 'pattern' && node?.[KIND] === 'filledText' && typeof e.data === 'string' && !HAS_CONTENT.test(e.data)) {
     return bad(`缺少参数 ${name}`);
   }
-  if (node?.[AS_FORMAT]) return bad(`参数 ${name} 格式错误`);
-  if ((e.keyword === 'pattern' || e.keyword === 'enum') && node?.[REFUSAL]) return bad(node[REFUSAL]);
+  if (own?.[e.keyword]) return bad(own[e.keyword]!.replace('{name}', name));
   if (e.keyword === 'maxChars' || e.keyword === 'maxLength' || e.keyword === 'maxItems') return bad(`参数 ${name} 过长`);
   if ((e.keyword === 'minimum' || e.keyword === 'maximum') && Number.isSafeInteger(e.data)) return bad(`参数 ${name} 超出范围`);
   return bad(`参数 ${name} 格式错误`);

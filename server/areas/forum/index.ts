@@ -1,106 +1,127 @@
 // Forum content: lists, details, publishing and deleting, the circle tree and topic follows.
 import { Codes } from '../../core/envelope';
-import { bad, int, intList, page, pidOf, reqInt, type Body } from '../../core/input';
-import { defineArea } from '../../core/routes';
-import { ServiceError, type Call } from '../../core/types';
+import { bad } from '../../core/input';
+import type { ForumItem } from '../../core/items';
+import type { ImageInfo } from '../../core/records';
+import { defineArea, routesOf, type CallOf } from '../../core/routes';
+import { Int, IntList, PageQuery, pageOf, Pid, refuse, Type } from '../../core/schema';
+import { ServiceError, type ServiceUser } from '../../core/types';
 import { forumContext, type ForumCtx } from './context';
-import { idList, release, releaseTalk } from './publish';
-import { circleRecord, img, type CircleRow } from './records';
+import { IdList, Release, release, ReleaseTalk, releaseTalk } from './publish';
+import { circleRecord, img, type CircleRecord, type CircleRow } from './records';
 
-function typeList(body: Body): number[] {
-  const types = intList(body, 'forumContentTypeCodeList', { max: 20 })!;
-  if (types.length === 0) throw bad('参数 forumContentTypeCodeList 不能为空');
-  return types;
-}
+/** the content types a list asks for: at least one */
+const TypeList = () =>
+  refuse(IntList({ max: 20 }), { minItems: '参数 forumContentTypeCodeList 不能为空' }, { minItems: 1 });
+const Paging = () => Type.Optional(PageQuery);
 
-function selectType(body: Body): number | null {
-  return int(body, 'forumSelectType', { optional: true, min: 1, max: 4 });
-}
+const GeneralList = Type.Object({
+  forumContentTypeCodeList: TypeList(),
+  pageQuery: Paging(),
+  fitemTopicCode: Type.Optional(Int({ min: 0 })),
+  forumSelectType: Type.Optional(Int({ min: 1, max: 4 })),
+  fitemTopicCodes: IdList(),
+  childCircleClassifyCode: Type.Optional(Int({ min: 1 })),
+  hospitalIds: IdList(),
+  doctorIds: IdList(),
+});
+const ClassifyList = Type.Object({
+  childCircleClassifyCode: Int({ min: 1 }),
+  fitemTopicCode: Type.Optional(Int({ min: 0 })),
+  forumContentTypeCodeList: TypeList(),
+  pageQuery: Paging(),
+});
+const PersonalList = Type.Object({ cpid: Pid(), forumContentTypeCodeList: TypeList(), pageQuery: Paging() });
+const CollectList = Type.Object({ pageQuery: Paging() });
+const CaseList = Type.Object({ merchantId: Pid(), forumContentTypeCodeList: TypeList(), pageQuery: Paging() });
+const LearnList = Type.Object({ groupFitemTopicCode: Int({ min: 1 }), forumContentTypeCodeList: TypeList(), pageQuery: Paging() });
+const TalkList = Type.Object({ hospitalIds: IdList(), doctorIds: IdList(), forumContentTypeCodeList: TypeList(), pageQuery: Paging() });
+const GroupCode = Type.Object({ forumItemGroupCode: Int({ min: 1 }) });
+const ForumId = Type.Object({ forumid: Int({ min: 1 }) });
+const Tree = Type.Object({ forumItemGroupCode: Type.Optional(Int({ min: 1 })), circleId: Type.Optional(Int({ min: 1 })) });
+const Empty = Type.Object({});
+const FollowTopics = Type.Object({ childCircleIds: IntList({ max: 50 }), focusStatus: Int({ min: 0, max: 1 }) });
+const CircleId = Type.Object({ circleId: Int({ min: 1 }) });
 
-const viewerOf = (call: Call) => call.user?.pid ?? null;
+const viewerOf = (user: ServiceUser | null) => user?.pid ?? null;
 
-async function tree(x: ForumCtx, body: Body, viewer: string | null) {
-  const group = int(body, 'forumItemGroupCode', { optional: true, min: 1 });
-  const circleId = int(body, 'circleId', { optional: true, min: 1 });
+async function tree(x: ForumCtx, body: { forumItemGroupCode?: number; circleId?: number }, viewer: string | null): Promise<CircleRecord[]> {
   let rows: CircleRow[];
-  if (circleId) {
-    const c = (await x.q.circleById.get(circleId)) as CircleRow | undefined;
+  if (body.circleId) {
+    const c = (await x.q.circleById.get(body.circleId)) as CircleRow | undefined;
     rows = c ? [c] : [];
-  } else rows = (await x.q.circlesOfGroup.all(group ?? 1)) as CircleRow[];
-  const out = [];
+  } else rows = (await x.q.circlesOfGroup.all(body.forumItemGroupCode ?? 1)) as CircleRow[];
+  const out: CircleRecord[] = [];
   for (const c of rows) out.push(await circleRecord(x.q, c, viewer));
   return out;
 }
 
 // lists
 
-async function generalList(x: ForumCtx, body: Body, viewer: string | null, home: boolean) {
-  const types = typeList(body);
-  const pg = page(body, x.svc.now());
-  const topic = int(body, 'fitemTopicCode', { optional: true, min: 0 });
-  const select = selectType(body);
-  const f = {
-    types,
-    topic: topic || null,
-    topics: idList(body, 'fitemTopicCodes'),
-    classify: int(body, 'childCircleClassifyCode', { optional: true, min: 1 }),
-    hospitals: idList(body, 'hospitalIds'),
-    doctors: idList(body, 'doctorIds'),
-    select,
-    communityOnly: !home && topic === 0,
-    viewer,
+function generalList(home: boolean) {
+  return async (x: ForumCtx, { body, user }: CallOf<typeof GeneralList>): Promise<ForumItem[]> => {
+    const viewer = viewerOf(user);
+    const topic = body.fitemTopicCode ?? null;
+    const f = {
+      types: body.forumContentTypeCodeList,
+      topic: topic || null,
+      topics: body.fitemTopicCodes ?? null,
+      classify: body.childCircleClassifyCode ?? null,
+      hospitals: body.hospitalIds ?? null,
+      doctors: body.doctorIds ?? null,
+      select: body.forumSelectType ?? null,
+      communityOnly: !home && topic === 0,
+      viewer,
+    };
+    return x.it.list(await x.q.list.run(f, pageOf(body.pageQuery, x.svc.now())), viewer);
   };
-  return x.it.list(await x.q.list.run(f, pg), viewer);
 }
 
-async function classifyList(x: ForumCtx, call: Call) {
-  const { body } = call;
-  const viewer = viewerOf(call);
-  const classify = reqInt(body, 'childCircleClassifyCode', { min: 1 });
-  const topic = int(body, 'fitemTopicCode', { optional: true, min: 0 });
-  const ids = await x.q.list.run({ types: typeList(body), classify, topic: topic || null, viewer }, page(body, x.svc.now()));
+async function classifyList(x: ForumCtx, { body, user }: CallOf<typeof ClassifyList>): Promise<ForumItem[]> {
+  const viewer = viewerOf(user);
+  const topic = body.fitemTopicCode ?? null;
+  const f = { types: body.forumContentTypeCodeList, classify: body.childCircleClassifyCode, topic: topic || null, viewer };
+  return x.it.list(await x.q.list.run(f, pageOf(body.pageQuery, x.svc.now())), viewer);
+}
+
+async function personalList(x: ForumCtx, { body, user }: CallOf<typeof PersonalList>): Promise<ForumItem[]> {
+  const viewer = viewerOf(user);
+  const ids = await x.q.list.run({ types: body.forumContentTypeCodeList, author: body.cpid, viewer }, pageOf(body.pageQuery, x.svc.now()));
   return x.it.list(ids, viewer);
 }
 
-async function personalList(x: ForumCtx, call: Call) {
-  const viewer = viewerOf(call);
-  const cpid = pidOf(call.body, 'cpid');
-  const ids = await x.q.list.run({ types: typeList(call.body), author: cpid, viewer }, page(call.body, x.svc.now()));
+async function collectList(x: ForumCtx, { body, user }: CallOf<typeof CollectList, 'required'>): Promise<ForumItem[]> {
+  const pg = pageOf(body.pageQuery, x.svc.now());
+  const ids = (await x.q.collectPage.all(user.pid, pg.timeStamp, pg.limit, pg.offset)) as number[];
+  return x.it.list(ids, user.pid, { collect: true });
+}
+
+async function caseList(x: ForumCtx, { body, user }: CallOf<typeof CaseList>): Promise<ForumItem[]> {
+  const viewer = viewerOf(user);
+  const ids = await x.q.list.run({ types: body.forumContentTypeCodeList, merchant: body.merchantId, viewer }, pageOf(body.pageQuery, x.svc.now()));
   return x.it.list(ids, viewer);
 }
 
-async function collectList(x: ForumCtx, { body, user }: Call) {
-  const pg = page(body, x.svc.now());
-  const ids = await x.q.collectPage.all(user!.pid, pg.timeStamp, pg.limit, pg.offset) as number[];
-  return x.it.list(ids, user!.pid, { collect: true });
+async function learnList(x: ForumCtx, { body, user }: CallOf<typeof LearnList>): Promise<{ learnForumInfos: ForumItem[] }> {
+  const viewer = viewerOf(user);
+  const f = { types: body.forumContentTypeCodeList, group: body.groupFitemTopicCode, viewer };
+  return { learnForumInfos: await x.it.list(await x.q.list.run(f, pageOf(body.pageQuery, x.svc.now())), viewer) };
 }
 
-async function caseList(x: ForumCtx, call: Call) {
-  const viewer = viewerOf(call);
-  const merchant = pidOf(call.body, 'merchantId');
-  const ids = await x.q.list.run({ types: typeList(call.body), merchant, viewer }, page(call.body, x.svc.now()));
-  return x.it.list(ids, viewer);
-}
-
-async function learnList(x: ForumCtx, call: Call) {
-  const viewer = viewerOf(call);
-  const group = reqInt(call.body, 'groupFitemTopicCode', { min: 1 });
-  const ids = await x.q.list.run({ types: typeList(call.body), group, viewer }, page(call.body, x.svc.now()));
-  return { learnForumInfos: await x.it.list(ids, viewer) };
-}
-
-async function talkList(x: ForumCtx, call: Call) {
-  const { body } = call;
-  const viewer = viewerOf(call);
-  const hospitals = idList(body, 'hospitalIds');
-  const doctors = idList(body, 'doctorIds');
+async function talkList(x: ForumCtx, { body, user }: CallOf<typeof TalkList>): Promise<{ forumTalkInfos: ForumItem[] }> {
+  const viewer = viewerOf(user);
+  const hospitals = body.hospitalIds ?? null;
+  const doctors = body.doctorIds ?? null;
   if (!hospitals?.length && !doctors?.length) throw bad('缺少参数 hospitalIds 或 doctorIds');
-  const ids = await x.q.list.run({ types: typeList(body), hospitals, doctors, viewer }, page(body, x.svc.now()));
+  const ids = await x.q.list.run({ types: body.forumContentTypeCodeList, hospitals, doctors, viewer }, pageOf(body.pageQuery, x.svc.now()));
   return { forumTalkInfos: await x.it.list(ids, viewer, { talk: true }) };
 }
 
-async function scienceCount(x: ForumCtx, { body }: Call) {
-  const group = reqInt(body, 'forumItemGroupCode', { min: 1 });
+async function scienceCount(
+  x: ForumCtx,
+  { body }: CallOf<typeof GroupCode>,
+): Promise<{ countScienceForumInfos: { fitemCode: number; fitemName: string; count: number }[] }> {
+  const group = body.forumItemGroupCode;
   const first = ((await x.q.circlesOfGroup.all(group)) as CircleRow[])[0];
   if (!first) return { countScienceForumInfos: [] };
   const rows = (await x.q.scienceCounts.all(first.circle_id)) as { topic_id: number; topic_name: string; n: number }[];
@@ -109,9 +130,9 @@ async function scienceCount(x: ForumCtx, { body }: Call) {
 
 // one item
 
-async function detail(x: ForumCtx, call: Call) {
-  const viewer = viewerOf(call);
-  const forumid = reqInt(call.body, 'forumid', { min: 1 });
+async function detail(x: ForumCtx, { body, user }: CallOf<typeof ForumId>): Promise<ForumItem | null> {
+  const viewer = viewerOf(user);
+  const forumid = body.forumid;
   const row = await x.it.visible(forumid, viewer);
   if (!row) return null;
   row.watch_num += 1;
@@ -120,11 +141,11 @@ async function detail(x: ForumCtx, call: Call) {
   return rec;
 }
 
-async function deleteOwn(x: ForumCtx, { body, user }: Call) {
-  const forumid = reqInt(body, 'forumid', { min: 1 });
+async function deleteOwn(x: ForumCtx, { body, user }: CallOf<typeof ForumId, 'required'>): Promise<null> {
+  const forumid = body.forumid;
   const row = await x.it.row(forumid);
   if (!row || row.deleted_at !== null) throw new ServiceError(Codes.notFound, '内容不存在或已删除');
-  if (row.author_pid !== user!.pid) throw new ServiceError(Codes.forbidden, '只能删除自己发布的内容');
+  if (row.author_pid !== user.pid) throw new ServiceError(Codes.forbidden, '只能删除自己发布的内容');
   await x.q.markDeleted.run(x.svc.now(), forumid);
   x.it.touch(forumid);
   return null;
@@ -132,65 +153,74 @@ async function deleteOwn(x: ForumCtx, { body, user }: Call) {
 
 // circles and topics
 
-async function followTree(x: ForumCtx, call: Call) {
-  const viewer = viewerOf(call);
+async function followTree(x: ForumCtx, { body, user }: CallOf<typeof Tree>): Promise<{ circleInfos: CircleRecord[]; showFocusWinIs: boolean }> {
+  const viewer = viewerOf(user);
   const followed = viewer ? ((await x.q.countFollowed.get(viewer)) as { n: number }).n : 0;
-  return { circleInfos: await tree(x, call.body, viewer), showFocusWinIs: !!viewer && followed === 0 };
+  return { circleInfos: await tree(x, body, viewer), showFocusWinIs: !!viewer && followed === 0 };
 }
 
-async function followedTopics(x: ForumCtx, { user }: Call) {
+async function followedTopics(x: ForumCtx, { user }: CallOf<typeof Empty>): Promise<{ childCircleInfos: { childCircleId: number; childCircleName: string }[] }> {
   if (!user) return { childCircleInfos: [] };
   const rows = (await x.q.followedTopics.all(user.pid)) as { topic_id: number; topic_name: string }[];
   return { childCircleInfos: rows.map((r) => ({ childCircleId: r.topic_id, childCircleName: r.topic_name })) };
 }
 
-async function followTopics(x: ForumCtx, { body, user }: Call) {
-  const ids = intList(body, 'childCircleIds', { max: 50 })!;
-  const on = reqInt(body, 'focusStatus', { min: 0, max: 1 }) === 1;
+async function followTopics(x: ForumCtx, { body, user }: CallOf<typeof FollowTopics, 'required'>): Promise<null> {
+  const ids = body.childCircleIds;
+  const on = body.focusStatus === 1;
   if (!ids.length) throw bad('请选择话题');
   for (const id of ids) if (!(await x.q.topicRow.get(id))) throw bad('所选话题不存在');
   await x.svc.db.transaction(async () => {
     for (const id of ids) {
-      if (on) await x.q.followTopic.run(user!.pid, id, x.svc.now());
-      else await x.q.unfollowTopic.run(user!.pid, id);
+      if (on) await x.q.followTopic.run(user.pid, id, x.svc.now());
+      else await x.q.unfollowTopic.run(user.pid, id);
     }
   });
   return null;
 }
 
-async function circleIntroduction(x: ForumCtx, call: Call) {
-  const circleId = reqInt(call.body, 'circleId', { min: 1 });
-  const c = (await x.q.circleById.get(circleId)) as CircleRow | undefined;
+async function circleIntroduction(
+  x: ForumCtx,
+  { body, user }: CallOf<typeof CircleId>,
+): Promise<{ circleIntroduction: { circleName: string; message: string; logoImg: ImageInfo | null }; childCircleInfos: CircleRecord['childCircleInfos'] }> {
+  const c = (await x.q.circleById.get(body.circleId)) as CircleRow | undefined;
   if (!c) throw new ServiceError(Codes.notFound, '圈子不存在');
-  const rec = await circleRecord(x.q, c, viewerOf(call));
+  const rec = await circleRecord(x.q, c, viewerOf(user));
   return {
     circleIntroduction: { circleName: c.circle_name, message: c.message, logoImg: img(c.logo_img) },
     childCircleInfos: rec.childCircleInfos,
   };
 }
 
+const route = routesOf<ForumCtx>();
+
 export const forum = defineArea<ForumCtx>({
   name: 'forum',
   context: forumContext,
   routes: [
-    { path: '/forum-api/forum/info/list', auth: 'optional', handler: (x, c) => generalList(x, c.body, viewerOf(c), false) },
-    { path: '/forum-api/forum/homepage/info/homepage/list', auth: 'optional', handler: (x, c) => generalList(x, c.body, viewerOf(c), true) },
-    { path: '/forum-api/circle/classify/mv/info/list', auth: 'optional', handler: classifyList },
-    { path: '/forum-api/forum/homepage/info/personal/list', auth: 'optional', handler: personalList },
-    { path: '/forum-api/forum/info/myself/collect/list', auth: 'required', handler: collectList },
-    { path: '/forum-api/forum/merchant/info/select/simple/case/list', auth: 'optional', handler: caseList },
-    { path: '/forum-api/forum/homepage/info/learn/list', auth: 'optional', handler: learnList },
-    { path: '/forum-api/forum/info/talk/list', auth: 'optional', handler: talkList },
-    { path: '/forum-api/forum/homepage/info/science/count', auth: 'optional', handler: scienceCount },
-    { path: '/forum-api/forum/info/forumid/basic/info/get', auth: 'optional', handler: detail },
-    { path: '/forum-api/forum/info/talk/forumid/talk/basic/info/get', auth: 'optional', handler: detail },
-    { path: '/forum-api/forum/info/onself/delete', auth: 'required', handler: deleteOwn },
-    { path: '/forum-api/forum/info/release', auth: 'required', handler: release },
-    { path: '/forum-api/forum/info/talk/release', auth: 'required', handler: releaseTalk },
-    { path: '/forum-api/forum/community/info/circle/list', auth: 'optional', handler: async (x, c) => ({ circleInfos: await tree(x, c.body, viewerOf(c)) }) },
-    { path: '/forum-api/forum/community/info/focusOrNo/child/circle/list', auth: 'optional', handler: followTree },
-    { path: '/forum-api/forum/community/info/focus/child/circle/list', auth: 'optional', handler: followedTopics },
-    { path: '/forum-api/forum/community/info/circle/focus', auth: 'required', handler: followTopics },
-    { path: '/forum-api/forum/community/info/circle/introduction', auth: 'optional', handler: circleIntroduction },
+    route({ path: '/forum-api/forum/info/list', auth: 'optional', input: GeneralList, handler: generalList(false) }),
+    route({ path: '/forum-api/forum/homepage/info/homepage/list', auth: 'optional', input: GeneralList, handler: generalList(true) }),
+    route({ path: '/forum-api/circle/classify/mv/info/list', auth: 'optional', input: ClassifyList, handler: classifyList }),
+    route({ path: '/forum-api/forum/homepage/info/personal/list', auth: 'optional', input: PersonalList, handler: personalList }),
+    route({ path: '/forum-api/forum/info/myself/collect/list', auth: 'required', input: CollectList, handler: collectList }),
+    route({ path: '/forum-api/forum/merchant/info/select/simple/case/list', auth: 'optional', input: CaseList, handler: caseList }),
+    route({ path: '/forum-api/forum/homepage/info/learn/list', auth: 'optional', input: LearnList, handler: learnList }),
+    route({ path: '/forum-api/forum/info/talk/list', auth: 'optional', input: TalkList, handler: talkList }),
+    route({ path: '/forum-api/forum/homepage/info/science/count', auth: 'optional', input: GroupCode, handler: scienceCount }),
+    route({ path: '/forum-api/forum/info/forumid/basic/info/get', auth: 'optional', input: ForumId, handler: detail }),
+    route({ path: '/forum-api/forum/info/talk/forumid/talk/basic/info/get', auth: 'optional', input: ForumId, handler: detail }),
+    route({ path: '/forum-api/forum/info/onself/delete', auth: 'required', input: ForumId, handler: deleteOwn }),
+    route({ path: '/forum-api/forum/info/release', auth: 'required', input: Release, handler: release }),
+    route({ path: '/forum-api/forum/info/talk/release', auth: 'required', input: ReleaseTalk, handler: releaseTalk }),
+    route({
+      path: '/forum-api/forum/community/info/circle/list',
+      auth: 'optional',
+      input: Tree,
+      handler: async (x, { body, user }): Promise<{ circleInfos: CircleRecord[] }> => ({ circleInfos: await tree(x, body, viewerOf(user)) }),
+    }),
+    route({ path: '/forum-api/forum/community/info/focusOrNo/child/circle/list', auth: 'optional', input: Tree, handler: followTree }),
+    route({ path: '/forum-api/forum/community/info/focus/child/circle/list', auth: 'optional', input: Empty, handler: followedTopics }),
+    route({ path: '/forum-api/forum/community/info/circle/focus', auth: 'required', input: FollowTopics, handler: followTopics }),
+    route({ path: '/forum-api/forum/community/info/circle/introduction', auth: 'optional', input: CircleId, handler: circleIntroduction }),
   ],
 });

@@ -1,21 +1,60 @@
 // Publishing: posts and articles in the community, discussions of hospitals and doctors.
 import { Codes } from '../../core/envelope';
-import { bad, has, int, intList, object, pidOf, reqInt, text, type Body } from '../../core/input';
+import { bad } from '../../core/input';
 import type { ItemRow } from '../../core/items';
 import { imageInfo, type ImageInfo } from '../../core/records';
+import type { CallOf } from '../../core/routes';
+import { Int, IntList, Pid, refuse, Text, Type } from '../../core/schema';
 import { sanitizeArticle } from '../../core/sanitize';
-import { ServiceError, type Call } from '../../core/types';
+import { ServiceError } from '../../core/types';
 import type { ForumCtx } from './context';
 
 export const MAX_PICTURES = 9;
 
-/** a selector list: null, [] or ids */
-export function idList(body: Body, name: string): number[] | null {
-  return intList(body, name, { optional: true, max: 50 });
-}
+/** a selector list: left out, null, [] or ids */
+export const IdList = () => Type.Optional(IntList({ max: 50 }));
 
-function checkReleaser(body: Body, pid: string): void {
-  if (has(body, 'releasePid') && pidOf(body, 'releasePid') !== pid) {
+/** a picture entry: its uploaded path under `primary` (or `thumbnail`) */
+type PictureRef = { primary?: { fileUrl?: unknown }; thumbnail?: { fileUrl?: unknown } };
+const Pictures = () =>
+  Type.Optional(
+    refuse(
+      Type.Array(refuse(Type.Unsafe<PictureRef>({ type: ['object', 'array'] }), { '*': '参数 fileInfoList 格式错误' })),
+      { maxItems: `最多上传${MAX_PICTURES}张图片` },
+      { maxItems: MAX_PICTURES },
+    ),
+  );
+
+export const Release = Type.Object({
+  releasePid: Type.Optional(Pid({ filled: true })),
+  forumContentTypeCode: Int(),
+  mySelfLookIs: Type.Optional(Type.Unknown()),
+  fitemTopicList: Type.Optional(IntList({ max: 5 })),
+  // a post
+  txt: Type.Optional(Text({ max: 5000, allowEmpty: true })),
+  fileInfoList: Pictures(),
+  // an article
+  articleInfo: Type.Optional(
+    Type.Object({
+      title: Text({ max: 100 }),
+      artickeData: Text({ max: 500_000 }),
+      thumbnailList: Type.Optional(refuse(Type.Array(Type.Unknown()), { '*': '参数 {name} 格式错误' }, { maxItems: 20 })),
+    }),
+  ),
+});
+
+export const ReleaseTalk = Type.Object({
+  releasePid: Type.Optional(Pid({ filled: true })),
+  forumContentTypeCode: Type.Optional(Int()),
+  mySelfLookIs: Type.Optional(Type.Unknown()),
+  txt: Text({ max: 5000 }),
+  fileInfoList: Pictures(),
+  hospitalIds: IdList(),
+  doctorIds: IdList(),
+});
+
+function checkReleaser(releasePid: string | undefined, pid: string): void {
+  if (releasePid !== undefined && releasePid !== pid) {
     throw new ServiceError(Codes.forbidden, '发布人与当前登录用户不一致');
   }
 }
@@ -28,23 +67,16 @@ async function uploaded(x: ForumCtx, fileUrl: unknown): Promise<{ primary_path: 
   return row;
 }
 
-async function pictures(x: ForumCtx, body: Body): Promise<ImageInfo[]> {
-  const v = body.fileInfoList;
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw bad('参数 fileInfoList 格式错误');
-  if (v.length > MAX_PICTURES) throw bad(`最多上传${MAX_PICTURES}张图片`);
-  for (const e of v) if (typeof e !== 'object' || e === null) throw bad('参数 fileInfoList 格式错误');
+async function pictures(x: ForumCtx, refs: PictureRef[] | undefined): Promise<ImageInfo[]> {
   const out: ImageInfo[] = [];
-  for (const e of v) {
-    const ref = e as { primary?: { fileUrl?: unknown }; thumbnail?: { fileUrl?: unknown } };
+  for (const ref of refs ?? []) {
     const row = await uploaded(x, ref.primary?.fileUrl ?? ref.thumbnail?.fileUrl);
     out.push(imageInfo(row.primary_path, row.thumbnail_path));
   }
   return out;
 }
 
-async function topicIds(x: ForumCtx, body: Body): Promise<{ ids: number[]; group: number }> {
-  const ids = intList(body, 'fitemTopicList', { optional: true, max: 5 }) ?? [];
+async function topicIds(x: ForumCtx, ids: number[]): Promise<{ ids: number[]; group: number }> {
   let group = 0;
   for (const [i, id] of ids.entries()) {
     const t = (await x.q.topicRow.get(id)) as { group_code: number } | undefined;
@@ -65,17 +97,17 @@ async function insert(x: ForumCtx, row: NewItem): Promise<number> {
   return forumid;
 }
 
-export async function release(x: ForumCtx, { body, user }: Call) {
-  const pid = user!.pid;
-  checkReleaser(body, pid);
-  const type = reqInt(body, 'forumContentTypeCode');
+export async function release(x: ForumCtx, { body, user }: CallOf<typeof Release, 'required'>): Promise<{ forumid: number }> {
+  const pid = user.pid;
+  checkReleaser(body.releasePid, pid);
+  const type = body.forumContentTypeCode;
   const selfLook = body.mySelfLookIs === true ? 1 : 0;
-  const { ids, group } = await topicIds(x, body);
+  const { ids, group } = await topicIds(x, body.fitemTopicList ?? []);
   const { db } = x.svc;
   if (type === 3) {
     // a post may have neither text nor pictures
-    const txt = text(body, 'txt', { optional: true, max: 5000 }).trim();
-    const files = await pictures(x, body);
+    const txt = (body.txt ?? '').trim();
+    const files = await pictures(x, body.fileInfoList);
     return db.transaction(async () => {
       const forumid = await insert(x, {
         content_type: 3, author_pid: pid, group_code: group, self_look: selfLook, title: null, body_path: null,
@@ -86,16 +118,14 @@ export async function release(x: ForumCtx, { body, user }: Call) {
     });
   }
   if (type === 4) {
-    const a = object(body, 'articleInfo')!;
-    const title = text(a, 'title', { max: 100 }).trim();
+    const a = body.articleInfo;
+    if (!a) throw bad('缺少参数 articleInfo');
+    const title = a.title.trim();
     if (!title) throw bad('请输入标题');
-    const html = text(a, 'artickeData', { max: 500_000 });
-    const clean = sanitizeArticle(html);
+    const clean = sanitizeArticle(a.artickeData);
     if (!clean.replace(/<[^>]*>/g, '').trim() && !/<img\b/.test(clean)) throw bad('请输入正文');
-    const thumbsIn = a.thumbnailList ?? [];
-    if (!Array.isArray(thumbsIn) || thumbsIn.length > 20) throw bad('参数 thumbnailList 格式错误');
     const thumbs: { fileUrl: string }[] = [];
-    for (const t of thumbsIn) {
+    for (const t of a.thumbnailList ?? []) {
       const ref = typeof t === 'string' ? t : (t as { fileUrl?: unknown } | null)?.fileUrl;
       thumbs.push({ fileUrl: (await uploaded(x, ref)).thumbnail_path });
     }
@@ -114,16 +144,16 @@ export async function release(x: ForumCtx, { body, user }: Call) {
   throw bad('不支持的内容类型');
 }
 
-export async function releaseTalk(x: ForumCtx, { body, user }: Call) {
-  const pid = user!.pid;
-  checkReleaser(body, pid);
-  const type = int(body, 'forumContentTypeCode', { optional: true }) ?? 11;
+export async function releaseTalk(x: ForumCtx, { body, user }: CallOf<typeof ReleaseTalk, 'required'>): Promise<{ forumid: number }> {
+  const pid = user.pid;
+  checkReleaser(body.releasePid, pid);
+  const type = body.forumContentTypeCode ?? 11;
   if (type !== 11 && type !== 12) throw bad('不支持的内容类型');
-  const txt = text(body, 'txt', { max: 5000 }).trim();
+  const txt = body.txt.trim();
   if (!txt) throw bad('请输入内容');
-  const files = await pictures(x, body);
-  const hospitals = idList(body, 'hospitalIds') ?? [];
-  const doctors = idList(body, 'doctorIds') ?? [];
+  const files = await pictures(x, body.fileInfoList);
+  const hospitals = body.hospitalIds ?? [];
+  const doctors = body.doctorIds ?? [];
   if (!hospitals.length && !doctors.length) throw bad('请选择要讨论的医院或医生');
   for (const h of hospitals) if (!(await x.q.hospitalExists.get(h))) throw bad('医院不存在');
   for (const d of doctors) if (!(await x.q.doctorExists.get(d))) throw bad('医生不存在');

@@ -1,5 +1,5 @@
 // Circle and topic records as the community screens read them.
-import { imageInfo } from '../../core/records';
+import { imageInfo, type ImageInfo } from '../../core/records';
 import type { ForumQueries } from './queries';
 
 export interface CircleRow {
@@ -18,9 +18,27 @@ export interface TopicRow {
   show_hot_hospital: number;
 }
 
-export const img = (p: string | null) => (p ? imageInfo(p) : null);
+export const img = (p: string | null): ImageInfo | null => (p ? imageInfo(p) : null);
 
-export async function topicRecord(q: ForumQueries, t: TopicRow, viewer: string | null) {
+/** a topic (child circle) of a circle */
+export interface TopicRecord {
+  childCircleId: number;
+  childCircleName: string;
+  iconImg: ImageInfo | null;
+  focusStatus: 0 | 1;
+  showHotHospitalIs: boolean;
+}
+
+/** `CircleRecord`: a circle with its topics */
+export interface CircleRecord {
+  circleId: number;
+  circleName: string;
+  logoImg: ImageInfo | null;
+  iconImg: ImageInfo | null;
+  childCircleInfos: TopicRecord[];
+}
+
+export async function topicRecord(q: ForumQueries, t: TopicRow, viewer: string | null): Promise<TopicRecord> {
   const followed = viewer ? !!(await q.followedTopic.get(viewer, t.topic_id)) : false;
   return {
     childCircleId: t.topic_id,
@@ -31,9 +49,9 @@ export async function topicRecord(q: ForumQueries, t: TopicRow, viewer: string |
   };
 }
 
-export async function circleRecord(q: ForumQueries, c: CircleRow, viewer: string | null) {
+export async function circleRecord(q: ForumQueries, c: CircleRow, viewer: string | null): Promise<CircleRecord> {
   const topics = (await q.topicsOf.all(c.circle_id)) as TopicRow[];
-  const childCircleInfos = [];
+  const childCircleInfos: TopicRecord[] = [];
   for (const t of topics) childCircleInfos.push(await topicRecord(q, t, viewer));
   return {
     circleId: c.circle_id,
