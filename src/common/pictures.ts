@@ -1,7 +1,6 @@
 // Pictures picked for a post, a question or a feedback: the chooser's limits, and the
 // uploads that follow the preparation, one after the other.
 import type { AppContext } from '@/app/context';
-import type { PickedFile } from '@/platform/types';
 import type { ImageInfo } from '@/net/api/records';
 import type { PostFn } from '@/net/types';
 import { uploadImg } from '@/net/api/interaction';
@@ -17,35 +16,6 @@ export const UPLOAD_LOADING = '上传中...';
 
 /** a chosen picture as the chooser lists it: its local address and its size under `file` */
 export type CheckImg = ImgZipInput;
-
-/**
- * Opens the picture chooser for the places left under `limit` and returns the new list
- * (the chosen pictures followed by the accepted new ones). Pictures above `maxSize` are
- * refused with one toast; a cancelled chooser leaves the list as it was.
- */
-export async function addPictures(
-  ctx: Pick<AppContext, 'platform'>,
-  chosen: readonly CheckImg[],
-  limit = MAX_PICTURES,
-  maxSize = MAX_PICTURE_BYTES,
-): Promise<CheckImg[]> {
-  const left = limit - chosen.length;
-  if (left <= 0) return [...chosen];
-  let picked;
-  try {
-    picked = await ctx.platform.images.choose({ count: left });
-  } catch {
-    return [...chosen];
-  }
-  const fits = picked.filter((p) => p.size <= maxSize);
-  if (fits.length < picked.length) ctx.platform.ui.toast({ title: PICTURE_TOO_LARGE, icon: 'none' });
-  const added = fits.slice(0, left).map((p) => ({ url: p.url, file: { size: p.size, blob: p.blob, name: p.name } }));
-  return [...chosen, ...added];
-}
-
-/** a chosen picture as the device's picked file, and back (drafts keep picked files) */
-export const pickedOf = (c: CheckImg): PickedFile => ({ url: c.url, size: c.file.size, blob: c.file.blob, name: c.file.name });
-export const checkImgOf = (p: PickedFile): CheckImg => ({ url: p.url, file: { size: p.size, blob: p.blob, name: p.name } });
 
 /** the stored picture of an upload reply, when it names one */
 function storedPicture(data: ImageInfo | null | undefined): ImageInfo | null {

@@ -22,7 +22,7 @@ describe('feedback', () => {
   ])('refuses %s for 2000 ms and sends nothing', async (_n, desc, phone, toast) => {
     const { m, platform } = open();
     platform.images.chooseResult = [picked('a.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     Object.assign(m, { questionDesc: desc, phone });
     await m.feedbackSave();
     expect(platform.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }]);
@@ -45,7 +45,7 @@ describe('feedback', () => {
     const { m, platform } = open();
     uploads(platform);
     platform.images.chooseResult = [picked('a.jpg'), picked('b.png', 800000), picked('c.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     Object.assign(m, { questionDesc: '闪退', phone: '13800138000' });
     const first = platform.service.hold(UPLOAD_IMG_PATH);
     const run = m.feedbackSave();
@@ -62,7 +62,7 @@ describe('feedback', () => {
     const { m, platform } = open();
     uploads(platform, [2]);
     platform.images.chooseResult = [picked('a.jpg'), picked('b.jpg'), picked('c.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     m.questionDesc = '闪退';
     await m.feedbackSave();
     expect(platform.requestsTo(FEEDBACK_SAVE_PATH)[0].data.feedbackImgInfoList).toEqual([stored(1), stored(3)]);
@@ -76,7 +76,7 @@ describe('feedback', () => {
     const { m, platform } = open();
     uploads(platform);
     platform.images.chooseResult = [picked('a.jpg'), picked('b.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     m.questionDesc = '闪退';
     await m.feedbackSave();
     expect(platform.requestsTo(UPLOAD_IMG_PATH).map((r) => r.headers['kvna-platform'])).toEqual(['800', '800']);
@@ -100,8 +100,8 @@ describe('feedback', () => {
   it('no more than 9 pictures can be chosen', async () => {
     const { m, platform } = open();
     platform.images.chooseResult = Array.from({ length: 12 }, (_, i) => picked(`p${i}.jpg`));
-    await m.chooseImage();
-    await m.chooseImage();
+    await m.pictures.add();
+    await m.pictures.add();
     expect(platform.images.chooseCalls).toEqual([{ count: 9 }]);
     expect(m.checkImg).toHaveLength(9);
   });

@@ -5,7 +5,8 @@ import type { AppContext } from '@/app/context';
 import type { ImageInfo } from '@/net/api/records';
 import { feedbackBody, saveFeedback } from '@/net/api/interaction';
 import { isMobile } from '@/common';
-import { addPictures, checkImgOf, MAX_PICTURES, pickedOf, prepareAndUpload, UPLOAD_LOADING, type CheckImg } from '@/common/pictures';
+import { prepareAndUpload, UPLOAD_LOADING, type CheckImg } from '@/common/pictures';
+import { PictureChoice } from '@/components/picture-chooser';
 import { LeaveGuard, submitOnce, Timers } from '@/common/page';
 import { Draft } from '@/common/drafts';
 
@@ -15,20 +16,20 @@ export const PHONE_MAX = 11;
 export default class Feedback {
   questionDesc = '';
   phone = '';
-  checkImg: CheckImg[] = [];
+  readonly pictures: PictureChoice;
   feedbackImgInfoList: ImageInfo[] = [];
   /** a submission is under way */
   loading = false;
 
   readonly descMax = DESC_MAX;
   readonly phoneMax = PHONE_MAX;
-  readonly pictureMax = MAX_PICTURES;
 
   private readonly timers = new Timers();
   private readonly draft: Draft<{ questionDesc: string; phone: string }>;
   private readonly leave: LeaveGuard;
 
   constructor(private readonly ctx: AppContext) {
+    this.pictures = new PictureChoice(ctx);
     this.draft = new Draft(ctx, 'feedback', (c) => !c.value.questionDesc && !c.value.phone && !c.pictures.length);
     this.leave = new LeaveGuard(ctx, () => !!this.questionDesc || !!this.phone || this.checkImg.length > 0, () => void this.draft.discard());
   }
@@ -38,9 +39,9 @@ export default class Feedback {
       (d) => {
         this.questionDesc = typeof d.value.questionDesc === 'string' ? d.value.questionDesc : '';
         this.phone = typeof d.value.phone === 'string' ? d.value.phone : '';
-        this.checkImg = d.pictures.map(checkImgOf);
+        this.pictures.takeUp(d.pictures);
       },
-      () => ({ value: { questionDesc: this.questionDesc, phone: this.phone }, pictures: this.checkImg.map(pickedOf) }),
+      () => ({ value: { questionDesc: this.questionDesc, phone: this.phone }, pictures: this.pictures.files }),
     );
   }
 
@@ -53,19 +54,9 @@ export default class Feedback {
     return this.leave.onBackPress();
   }
 
-  async chooseImage(): Promise<void> {
-    this.checkImg = await addPictures(this.ctx, this.checkImg);
-  }
-
-  delImage(index: number): void {
-    this.checkImg = this.checkImg.filter((_, i) => i !== index);
-  }
-
-  previewImage(index: number): void {
-    this.ctx.platform.images.preview(
-      this.checkImg.map((p) => p.url),
-      index,
-    );
+  /** the chosen pictures */
+  get checkImg(): CheckImg[] {
+    return this.pictures.checkImg;
   }
 
   async feedbackSave(): Promise<void> {

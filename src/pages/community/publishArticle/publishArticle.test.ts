@@ -163,7 +163,7 @@ describe('publishing a post', () => {
     const { m, platform } = await openPost();
     uploads(platform);
     platform.images.chooseResult = [picked('a.png', 700000), picked('b.jpg'), picked('c.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     m.content = '第一次促排';
     m.topicClick(11);
     const first = platform.service.hold(UPLOAD_IMG_PATH);
@@ -187,7 +187,7 @@ describe('publishing a post', () => {
     const { m, platform } = await openPost();
     const served = uploads(platform, [2]);
     platform.images.chooseResult = [picked('a.jpg'), picked('b.jpg'), picked('c.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     m.content = '写好的字';
     m.topicClick(11);
     await m.publish();
@@ -206,7 +206,7 @@ describe('publishing a post', () => {
     const { m, platform } = await openPost();
     uploads(platform);
     platform.images.chooseResult = [picked('a.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     m.topicClick(11);
     const release = platform.service.hold(UPLOAD_IMG_PATH);
     const run = m.publish();
@@ -238,21 +238,21 @@ describe('the post picture chooser', () => {
   it('offers the places left and refuses pictures above 10000000 bytes', async () => {
     const { m, platform } = await openPost();
     platform.images.chooseResult = [picked('a.jpg'), picked('b.jpg'), picked('c.jpg'), picked('d.jpg'), picked('e.jpg'), picked('f.jpg'), picked('g.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     platform.images.chooseResult = [picked('big.jpg', 10000001), picked('max.jpg', 10000000)];
-    await m.chooseImage();
+    await m.pictures.add();
     expect(platform.images.chooseCalls.map((c) => c.count)).toEqual([9, 2]);
     expect(platform.toastTitles).toEqual(['图片大小超出限制，最大不超过10M']);
     expect(m.checkImg.map((p) => p.url)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg', 'f.jpg', 'g.jpg', 'max.jpg']);
-    m.delImage(0);
+    m.pictures.remove(0);
     expect(m.checkImg).toHaveLength(7);
   });
 
   it('does not open the chooser with 9 pictures chosen', async () => {
     const { m, platform } = await openPost();
     platform.images.chooseResult = Array.from({ length: 9 }, (_, i) => picked(`p${i}.jpg`));
-    await m.chooseImage();
-    await m.chooseImage();
+    await m.pictures.add();
+    await m.pictures.add();
     expect(platform.images.chooseCalls).toHaveLength(1);
     expect(m.checkImg).toHaveLength(9);
   });
@@ -391,7 +391,7 @@ describe('drafts', () => {
     t.m.content = '第一次促排';
     t.m.topicClick(12);
     t.platform.images.chooseResult = [picked('blob:a')];
-    await t.m.chooseImage();
+    await t.m.pictures.add();
     await t.platform.flush();
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS);
     t.m.onUnload();

@@ -46,7 +46,7 @@ describe('publishing a question', () => {
   it('refuses an empty text even with pictures chosen', async () => {
     const { m, platform } = open();
     platform.images.chooseResult = [picked('a.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     await m.publish();
     expect(platform.toastTitles).toEqual(['请输入内容']);
     expect(platform.requests).toHaveLength(0);
@@ -77,7 +77,7 @@ describe('publishing a question', () => {
     const { m, platform } = open();
     uploads(platform);
     platform.images.chooseResult = [picked('a.jpg'), picked('b.jpg', 900000)];
-    await m.chooseImage();
+    await m.pictures.add();
     m.content = '环境:很好';
     const first = platform.service.hold(UPLOAD_IMG_PATH);
     const run = m.publish();
@@ -97,7 +97,7 @@ describe('publishing a question', () => {
     const { m, platform } = open();
     uploads(platform, [1]);
     platform.images.chooseResult = [picked('a.jpg'), picked('b.jpg')];
-    await m.chooseImage();
+    await m.pictures.add();
     m.content = '问一下';
     await m.publish();
     expect(platform.requestsTo(UPLOAD_IMG_PATH)).toHaveLength(1);

@@ -5,7 +5,8 @@ import { slice } from '@/config';
 import type { ImageInfo } from '@/net/api/records';
 import { releaseTalk, talkReleaseBody } from '@/net/api/forum';
 import type { ImgZipOutput } from '@/common';
-import { addPictures, checkImgOf, MAX_PICTURES, pickedOf, prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type CheckImg } from '@/common/pictures';
+import { prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type CheckImg } from '@/common/pictures';
+import { PictureChoice } from '@/components/picture-chooser';
 import { Draft } from '@/common/drafts';
 import { LeaveGuard, NETWORK_FAILED, settle, Timers } from '@/common/page';
 
@@ -29,7 +30,7 @@ export default class AddTalk {
   id = '';
   type: 'hospital' | 'doctor' = 'hospital';
   content = '';
-  checkImg: CheckImg[] = [];
+  readonly pictures: PictureChoice;
   imgArr: ImgZipOutput[] = [];
   fileInfoList: ImageInfo[] = [];
   /** the prompt tapped last, -1 before any */
@@ -39,7 +40,6 @@ export default class AddTalk {
 
   readonly prompts = PROMPTS;
   readonly talkMax = TALK_MAX;
-  readonly pictureMax = MAX_PICTURES;
 
   private readonly timers = new Timers();
   private readonly leave: LeaveGuard;
@@ -47,6 +47,7 @@ export default class AddTalk {
   private draft: Draft<{ content: string }> | null = null;
 
   constructor(private readonly ctx: AppContext) {
+    this.pictures = new PictureChoice(ctx);
     this.leave = new LeaveGuard(ctx, () => !!this.content || this.checkImg.length > 0, () => void this.draft?.discard());
   }
 
@@ -62,9 +63,9 @@ export default class AddTalk {
     void this.draft.start(
       (d) => {
         this.content = typeof d.value.content === 'string' ? d.value.content : '';
-        this.checkImg = d.pictures.map(checkImgOf);
+        this.pictures.takeUp(d.pictures);
       },
-      () => ({ value: { content: this.content }, pictures: this.checkImg.map(pickedOf) }),
+      () => ({ value: { content: this.content }, pictures: this.pictures.files }),
     );
   }
 
@@ -88,19 +89,9 @@ export default class AddTalk {
     if (next.length <= TALK_MAX) this.content = next;
   }
 
-  async chooseImage(): Promise<void> {
-    this.checkImg = await addPictures(this.ctx, this.checkImg);
-  }
-
-  delImage(index: number): void {
-    this.checkImg = this.checkImg.filter((_, i) => i !== index);
-  }
-
-  previewImage(index: number): void {
-    this.ctx.platform.images.preview(
-      this.checkImg.map((p) => p.url),
-      index,
-    );
+  /** the chosen pictures */
+  get checkImg(): CheckImg[] {
+    return this.pictures.checkImg;
   }
 
   /** "发布" */

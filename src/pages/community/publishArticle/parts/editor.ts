@@ -14,7 +14,8 @@ import {
   type CircleRecord,
 } from '@/net/api/forum';
 import type { ImgZipOutput } from '@/common';
-import { addPictures, MAX_PICTURES, prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type CheckImg } from '@/common/pictures';
+import { MAX_PICTURES, prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type CheckImg } from '@/common/pictures';
+import { checkImgOf, PictureChoice } from '@/components/picture-chooser';
 import { LeaveGuard, NETWORK_FAILED, settle, Timers } from '@/common/page';
 import { Draft, type DraftContents } from '@/common/drafts';
 import { customPairs, pictureSource, type EditorContents, type EditorOp, type RichEditorHandle } from '@/components/rich-editor/handle';
@@ -105,7 +106,8 @@ function movePictures(ops: EditorOp[], moved: Map<string, string>): EditorOp[] {
 export class PublishEditor {
   title = '';
   content = '';
-  checkImg: CheckImg[] = [];
+  /** the post's chosen pictures; an article's, those of its text at publishing */
+  readonly pictures: PictureChoice;
   imgArr: ImgZipOutput[] = [];
   fileInfoList: ImageInfo[] = [];
   circleList: CircleRecord[] = [];
@@ -124,7 +126,6 @@ export class PublishEditor {
 
   readonly postMax = POST_MAX;
   readonly titleMax = TITLE_MAX;
-  readonly pictureMax = MAX_PICTURES;
 
   /** the pictures inserted into the article from this device, by their local address */
   private readonly localPictures = new Map<string, PickedFile>();
@@ -140,6 +141,7 @@ export class PublishEditor {
     /** 1 post, 2 article */
     readonly type: 1 | 2,
   ) {
+    this.pictures = new PictureChoice(ctx);
     this.draft = new Draft<EditorDraft>(ctx, `publish:${type}`, (c) => !c.value.title && !c.value.content && !c.pictures.length && !hasText(c.value.ops));
     this.leave = new LeaveGuard(ctx, () => this.written, () => void this.draft.discard());
   }
@@ -156,6 +158,10 @@ export class PublishEditor {
       return !!c && !isEmptyBody(c);
     }
     return !!this.content || this.checkImg.length > 0;
+  }
+
+  get checkImg(): CheckImg[] {
+    return this.pictures.checkImg;
   }
 
   get circleName(): string {
@@ -187,7 +193,7 @@ export class PublishEditor {
     const ops = this.isArticle && this.bodyVersion > 0 ? (this.editorCtx?.getContents().delta.ops ?? []) : [];
     const pictures = this.isArticle
       ? ops.map((op) => pictureSource(op)).flatMap((src) => (src && this.localPictures.has(src) ? [this.localPictures.get(src)!] : []))
-      : this.checkImg.map((p) => ({ url: p.url, size: p.file.size, blob: p.file.blob, name: p.file.name }));
+      : this.pictures.files;
     return {
       value: { title: this.title, content: this.content, ops, circleId: this.checkCircle?.circleId ?? '', topics: [...this.checkchildrenCircleId] },
       pictures,
@@ -218,7 +224,7 @@ export class PublishEditor {
         });
         this.restoring = { circleId: v.circleId ?? '', ops: movePictures(Array.isArray(v.ops) ? v.ops : [], moved) };
       } else {
-        this.checkImg = d.pictures.map((p) => ({ url: p.url, file: { size: p.size, blob: p.blob, name: p.name } }));
+        this.pictures.takeUp(d.pictures);
         this.restoring = { circleId: v.circleId ?? '', ops: null };
       }
       this.applyRestoring();
@@ -303,22 +309,6 @@ export class PublishEditor {
     this.applyRestoring();
   }
 
-  /** the post's chooser */
-  async chooseImage(): Promise<void> {
-    this.checkImg = await addPictures(this.ctx, this.checkImg);
-  }
-
-  delImage(index: number): void {
-    this.checkImg = this.checkImg.filter((_, i) => i !== index);
-  }
-
-  previewImage(index: number): void {
-    this.ctx.platform.images.preview(
-      this.checkImg.map((p) => p.url),
-      index,
-    );
-  }
-
   /** places left for pictures in the text; 0 (with the toast) when it holds 9 */
   private pictureRoom(): number {
     const ed = this.editorCtx;
@@ -390,7 +380,7 @@ export class PublishEditor {
 
   private pictureOf(src: string): CheckImg | null {
     const p = this.localPictures.get(src);
-    return p ? { url: p.url, file: { size: p.size, blob: p.blob, name: p.name } } : null;
+    return p ? checkImgOf(p) : null;
   }
 
   /** uploads the chosen pictures; null when stopped (the indicator is hidden, the user told) */
@@ -426,7 +416,7 @@ export class PublishEditor {
       .map((op) => pictureSource(op))
       .map((src) => (src ? this.pictureOf(src) : null))
       .filter((p): p is CheckImg => p !== null);
-    this.checkImg = local;
+    this.pictures.checkImg = local;
     const files = await this.upload(local);
     if (!files) return false;
     this.fileInfoList = files;
