@@ -20,13 +20,9 @@ import quoteIcon from 'quill/assets/icons/blockquote.svg?raw';
 import 'quill/dist/quill.core.css';
 import type { PickedFile } from '@/platform/types';
 import { customText, type EditorContents, type EditorOp, type EditorPicture, type RichEditorHandle } from './handle';
+import { safeSource, wrappableSpaces } from './html';
 
 const KEPT = ['alt', 'data-custom'];
-
-/** picture sources the editor shows: local files, the web, data pictures and paths on this host */
-export function safeSource(src: string): string {
-  return /^(blob:|https?:\/\/|data:image\/)/i.test(src) || /^\/(?!\/)/.test(src) ? src : '//:0';
-}
 
 class Picture extends EmbedBlot {
   static override blotName = 'image';
@@ -75,11 +71,6 @@ function register(): void {
     },
     true,
   );
-}
-
-/** Quill writes every space as &nbsp;, so lines never wrap: keep one plain space in each run */
-export function wrappableSpaces(html: string): string {
-  return html.replace(/(?:&nbsp;)+/g, (run) => ' ' + '&nbsp;'.repeat(run.length / 6 - 1));
 }
 
 /** the formatting bar: Quill's format (and value) of each button, its name and its icon */

@@ -23,7 +23,7 @@ import type { ShareObject } from '@/common';
 import * as interact from '@/common/interactions';
 import { failureText, settle } from '@/common/page';
 import type { ReportTarget } from '@/components/item-report/item-report';
-import { CommentThreadPage, DETAIL_COMMENT_MAX, type BoxStyle } from '@/components/comments/commentThread';
+import { CommentThreadPage, DETAIL_COMMENT_MAX, type BoxStyle } from '@/components/comments';
 import { keepArticle, keepBody, savedArticle } from '@/store/saved';
 
 export { DETAIL_COMMENT_MAX, type BoxStyle };

@@ -4,7 +4,7 @@ import { createTestContext, TEST_PID } from '@/platform/testing';
 import { imgBaseUrl } from '@/config';
 import { CIRCLE_LIST_PATH, RELEASE_PATH } from '@/net/api/forum';
 import { UPLOAD_IMG_PATH } from '@/net/api/interaction';
-import { customText, type EditorOp, type RichEditorHandle } from '@/components/rich-editor/handle';
+import { customText, type EditorOp, type RichEditorHandle } from '@/components/rich-editor';
 import { picked, stored, uploadedNames, uploads } from '../../../../test/unit/publishing';
 import PublishArticle from './publishArticle';
 import PublishForum from './publishForum';

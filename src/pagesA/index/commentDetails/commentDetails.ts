@@ -7,7 +7,7 @@ import { commentPageQuery, getReplyList, targetCode, type CommentRecord, type Re
 import { imgUrl } from '@/config';
 import { routeUrl } from '@/app/pageTable';
 import { isLogin } from '@/common';
-import { CommentThreadPage } from '@/components/comments/commentThread';
+import { CommentThreadPage } from '@/components/comments';
 
 /** "false", "0" and the empty text are false, any other value true */
 export function flag(v: unknown): boolean {

@@ -18,7 +18,7 @@ import { MAX_PICTURES, prepareAndUpload, UPLOAD_LOADING, ZIP_LOADING, type Check
 import { checkImgOf, PictureChoice } from '@/components/picture-chooser';
 import { LeaveGuard, NETWORK_FAILED, settle, Timers } from '@/common/page';
 import { Draft, type DraftContents } from '@/common/drafts';
-import { customPairs, pictureSource, type EditorContents, type EditorOp, type RichEditorHandle } from '@/components/rich-editor/handle';
+import { customPairs, pictureSource, type EditorContents, type EditorOp, type RichEditorHandle } from '@/components/rich-editor';
 
 export const POST_MAX = 800;
 export const TITLE_MAX = 50;
