@@ -36,6 +36,8 @@ const CASES: [string, string, RegExp[], RegExp[]][] = [
     [/color:\s*red/, /font-style:\s*italic/, /混/],
     [/position|top/],
   ],
+  // after some text, so that the parser keeps it in the body
+  ['a style sheet inside the body', '<p>前文</p><style>p { display: none }</style><p>后文</p>', [/前文/, /后文/], [/<style|display/]],
   ['a colour that loads an address', '<p style="background-color:url(https://example.invalid/x.png)">图</p>', [/图/], [/url\(|background/]],
   [
     'a form with inputs',
