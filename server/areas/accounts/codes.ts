@@ -3,7 +3,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { Codes } from '../../core/envelope';
-import { bad, type Body } from '../../core/input';
+import { bad } from '../../core/input';
 import { DAY, HOUR, limit, waitText, type Limit } from '../../core/limits';
 import { ServiceError, type Service } from '../../core/types';
 import type { AccountQueries } from './queries';
@@ -69,9 +69,8 @@ export class SmsCodes {
   }
 
   /** consumes the phone's code; a wrong code counts one try */
-  async use(phone: string, body: Body): Promise<void> {
-    const pvcode = body.pvcode;
-    if (typeof pvcode !== 'string' && typeof pvcode !== 'number') throw bad('请填写验证码');
+  async use(phone: string, pvcode: string | number | undefined): Promise<void> {
+    if (pvcode === undefined) throw bad('请填写验证码');
     const code = String(pvcode);
     const row = (await this.q.smsRow.get(phone)) as
       | { code_hash: string; expires_at: number; wrong_tries: number; used: number }

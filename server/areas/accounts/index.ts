@@ -1,10 +1,21 @@
 // Accounts: SMS codes, logins, passwords, phone binding, profile, status and follows.
 import { decryptJson, decryptText, encrypt, type KeyPair } from '../../core/cipher';
 import { Codes } from '../../core/envelope';
-import { bad, bool, object, page, phoneOf, pidOf, text, type Body } from '../../core/input';
-import { defineArea } from '../../core/routes';
-import { ServiceError, type Call, type Service } from '../../core/types';
-import { RELATION_NAMES, users, type UserRecords, type UserRow } from '../../core/users';
+import { bad, object, PHONE, type Body } from '../../core/input';
+import { defineArea, routesOf, type CallOf } from '../../core/routes';
+import { Bool, PageQuery, pageOf, Pid, refuse, Text, Type } from '../../core/schema';
+import { ServiceError, type Service, type ServiceUser } from '../../core/types';
+import {
+  RELATION_NAMES,
+  users,
+  type BriefUserInfo,
+  type UserInfoBasics,
+  type UserInfoStatus,
+  type UserInfoTotal,
+  type UserRecords,
+  type UserRow,
+} from '../../core/users';
+import type { FastifyRequest } from 'fastify';
 import { HOUR, limit, waitText, type Limit } from '../../core/limits';
 import { SmsCodes } from './codes';
 import { checkAgainstNothing, checkPassword, hashPassword } from './passwords';
@@ -38,14 +49,53 @@ function context(svc: Service): Ctx {
   };
 }
 
+const Phone = () => Text({ max: 20, pattern: PHONE, refusal: '请输入正确的手机号' });
+/** the code sent by SMS, as text or as a number; checked against the stored code */
+const Pvcode = () => Type.Optional(refuse(Type.Union([Type.String(), Type.Number()]), { '*': '请填写验证码' }));
+/** a password, enciphered with the password key pair */
+const PwdAes = () => Text({ max: 500 });
+
+const Empty = Type.Object({});
+const PhoneOnly = Type.Object({ phone: Phone() });
+const CodeLogin = Type.Object({ phone: Phone(), pvcode: Pvcode() });
+const PasswordLogin = Type.Object({ passport: Phone(), pwdAes: PwdAes() });
+const EditPassword = Type.Object({ phone: Phone(), pwdAes: PwdAes(), pvcode: Pvcode() });
+const Homepage = Type.Object({ cpid: Pid() });
+const SaveProfile = Type.Object({ encryptData: Text({ max: 200_000 }) });
+const FollowUser = Type.Object({ beFollowPid: Pid(), followIs: Bool() });
+const FollowList = Type.Object({ followQueryIs: Bool(), pageQuery: Type.Optional(PageQuery) });
+
+interface LoginReply {
+  token: string;
+  pid: string;
+}
+
+/** the own profile and status, enciphered with the payload key pair */
+interface SecretReply {
+  encryptData: string;
+}
+
+interface HomepageReply {
+  followRelationCode: number;
+  followRelationName: string;
+  userInfoBasics: UserInfoBasics | { myselfNickName: string; myselfHeadImgWeburl: null; personalIntrodution: string };
+  userInfoTotal: UserInfoTotal;
+  userInfoStatus: UserInfoStatus | null;
+}
+
+interface FollowEntry {
+  userInfo: BriefUserInfo | null;
+  followRelationCode: number;
+  followRelationName: string;
+}
+
 async function mustUser(x: Ctx, pid: string): Promise<UserRow> {
   const row = await x.u.row(pid);
   if (!row) throw new ServiceError(Codes.loginExpired, '登录已失效，请重新登录');
   return row;
 }
 
-function sentPassword(x: Ctx, body: Body): string {
-  const enc = text(body, 'pwdAes', { max: 500 });
+function sentPassword(x: Ctx, enc: string): string {
   try {
     return decryptText(enc, x.pwdPair);
   } catch {
@@ -53,51 +103,51 @@ function sentPassword(x: Ctx, body: Body): string {
   }
 }
 
-function newPassword(x: Ctx, body: Body): string {
-  const pwd = sentPassword(x, body);
+function newPassword(x: Ctx, enc: string): string {
+  const pwd = sentPassword(x, enc);
   if (pwd.length < 6 || pwd.length > 20) throw bad('密码长度应为6-20位');
   if (/\s/.test(pwd)) throw bad('密码不能包含空格');
   return pwd;
 }
 
-async function loginReply(x: Ctx, pid: string): Promise<{ token: string; pid: string }> {
+async function loginReply(x: Ctx, pid: string): Promise<LoginReply> {
   return { token: await x.svc.tokens.issue(pid, x.svc.now()), pid };
 }
 
-function sessionToken(call: Call): unknown {
-  return call.req.headers['kvna-session'];
+function sessionToken(req: FastifyRequest): unknown {
+  return req.headers['kvna-session'];
 }
 
 /**
  * The two session refresh calls answer a missing login with 405 and an unknown or ended one
  * with 411: the app ends its session silently on those codes.
  */
-async function refreshUser(x: Ctx, call: Call): Promise<UserRow> {
-  const row = call.user ? await x.u.row(call.user.pid) : undefined;
+async function refreshUser(x: Ctx, user: ServiceUser | null, req: FastifyRequest): Promise<UserRow> {
+  const row = user ? await x.u.row(user.pid) : undefined;
   if (row) return row;
-  const token = sessionToken(call);
+  const token = sessionToken(req);
   if (typeof token === 'string' && token) throw new ServiceError(Codes.refreshLoginExpired, '登录已失效，请重新登录');
   throw new ServiceError(Codes.refreshNotLoggedIn, '请先登录');
 }
 
 // codes and logins
 
-async function sendCode(x: Ctx, { body, req }: Call) {
-  await x.codes.send(req, phoneOf(body));
+async function sendCode(x: Ctx, { body, req }: CallOf<typeof PhoneOnly, 'none'>): Promise<null> {
+  await x.codes.send(req, body.phone);
   return null;
 }
 
 // first step of the password change: checks the number may receive a code; the code
 // itself goes out with the send that follows it
-async function checkSend(x: Ctx, { body, req }: Call) {
-  await x.codes.check(req, phoneOf(body));
+async function checkSend(x: Ctx, { body, req }: CallOf<typeof PhoneOnly, 'none'>): Promise<null> {
+  await x.codes.check(req, body.phone);
   return null;
 }
 
-async function codeLogin(x: Ctx, { body }: Call) {
-  const phone = phoneOf(body);
+async function codeLogin(x: Ctx, { body }: CallOf<typeof CodeLogin, 'none'>): Promise<LoginReply> {
+  const phone = body.phone;
   // a wrong code is counted outside any transaction, so that the count survives the refusal
-  await x.codes.use(phone, body);
+  await x.codes.use(phone, body.pvcode);
   return loginReply(x, await accountOf(x, phone));
 }
 
@@ -118,10 +168,9 @@ async function accountOf(x: Ctx, phone: string): Promise<string> {
  * back, so only wrong ones add up. An account with too many is refused, the right password too,
  * until its window ends.
  */
-async function passwordLogin(x: Ctx, { body, req }: Call) {
-  const phone = text(body, 'passport', { max: 20 });
-  if (!/^1\d{10}$/.test(phone)) throw bad('请输入正确的手机号');
-  const pwd = sentPassword(x, body);
+async function passwordLogin(x: Ctx, { body, req }: CallOf<typeof PasswordLogin, 'none'>): Promise<LoginReply> {
+  const phone = body.passport;
+  const pwd = sentPassword(x, body.pwdAes);
   const address = await x.addressFails.take(req);
   if (!address.ok) throw new ServiceError(Codes.tooOften, `登录尝试次数过多，请${waitText(address.waitMs)}后再试`);
   const account = await x.accountFails.take(req, phone);
@@ -141,12 +190,12 @@ async function passwordLogin(x: Ctx, { body, req }: Call) {
   return loginReply(x, row.pid);
 }
 
-async function editPassword(x: Ctx, { body }: Call) {
-  const phone = phoneOf(body);
-  const pwd = newPassword(x, body);
+async function editPassword(x: Ctx, { body }: CallOf<typeof EditPassword, 'none'>): Promise<null> {
+  const phone = body.phone;
+  const pwd = newPassword(x, body.pwdAes);
   const row = (await x.q.byPhone.get(phone)) as UserRow | undefined;
   if (!row) throw bad('该手机号尚未注册');
-  await x.codes.use(phone, body);
+  await x.codes.use(phone, body.pvcode);
   const hash = await hashPassword(pwd);
   await x.svc.db.transaction(async () => {
     await x.q.setPwd.run(hash, row.pid);
@@ -155,32 +204,32 @@ async function editPassword(x: Ctx, { body }: Call) {
   return null;
 }
 
-async function bindPhone(x: Ctx, { body, user }: Call) {
-  const phone = phoneOf(body);
+async function bindPhone(x: Ctx, { body, user }: CallOf<typeof CodeLogin, 'required'>): Promise<null> {
+  const phone = body.phone;
   const other = (await x.q.byPhone.get(phone)) as UserRow | undefined;
-  if (other && other.pid !== user!.pid) throw bad('该手机号已绑定其他账号');
-  await x.codes.use(phone, body);
-  await x.q.setPhone.run(phone, user!.pid);
+  if (other && other.pid !== user.pid) throw bad('该手机号已绑定其他账号');
+  await x.codes.use(phone, body.pvcode);
+  await x.q.setPhone.run(phone, user.pid);
   return null;
 }
 
-async function logout(x: Ctx, call: Call) {
-  const token = sessionToken(call);
+async function logout(x: Ctx, { req }: CallOf<typeof Empty>): Promise<null> {
+  const token = sessionToken(req);
   if (typeof token === 'string' && token) await x.svc.tokens.revoke(token, x.svc.now());
   return null;
 }
 
 // profile
 
-async function initProfile(x: Ctx, { user }: Call) {
-  const row = await mustUser(x, user!.pid);
+async function initProfile(x: Ctx, { user }: CallOf<typeof Empty, 'required'>): Promise<null> {
+  const row = await mustUser(x, user.pid);
   await x.q.initUser.run(defaultNickName(row.phone), row.pid);
   x.u.forget(row.pid);
   return null;
 }
 
-async function secretInfo(x: Ctx, call: Call) {
-  const row = await refreshUser(x, call);
+async function secretInfo(x: Ctx, { user, req }: CallOf<typeof Empty>): Promise<SecretReply> {
+  const row = await refreshUser(x, user, req);
   const plain: Record<string, unknown> = {};
   if (row.phone) plain.bindPhone = row.phone;
   plain.userInfoBasics = x.u.basics(row);
@@ -188,16 +237,22 @@ async function secretInfo(x: Ctx, call: Call) {
   return { encryptData: encrypt(plain, x.payloadPair) };
 }
 
-async function myHomepage(x: Ctx, call: Call) {
-  const row = await refreshUser(x, call);
-  const out: Record<string, unknown> = { userInfoTotal: await x.u.totals(row.pid), userInfoBasics: x.u.basics(row) };
+async function myHomepage(
+  x: Ctx,
+  { user, req }: CallOf<typeof Empty>,
+): Promise<{ userInfoTotal: UserInfoTotal; userInfoBasics: UserInfoBasics | null; userInfoStatus?: UserInfoStatus }> {
+  const row = await refreshUser(x, user, req);
+  const out: { userInfoTotal: UserInfoTotal; userInfoBasics: UserInfoBasics | null; userInfoStatus?: UserInfoStatus } = {
+    userInfoTotal: await x.u.totals(row.pid),
+    userInfoBasics: x.u.basics(row),
+  };
   const st = x.u.status(row);
   if (st) out.userInfoStatus = st;
   return out;
 }
 
-async function homepage(x: Ctx, { body, user }: Call) {
-  const cpid = pidOf(body, 'cpid');
+async function homepage(x: Ctx, { body, user }: CallOf<typeof Homepage>): Promise<HomepageReply> {
+  const cpid = body.cpid;
   const row = await x.u.row(cpid);
   if (!row) throw new ServiceError(Codes.notFound, '该用户不存在');
   const code = await x.u.relation(user?.pid ?? null, cpid);
@@ -210,12 +265,11 @@ async function homepage(x: Ctx, { body, user }: Call) {
   };
 }
 
-async function saveProfile(x: Ctx, { body, user }: Call) {
-  const row = await mustUser(x, user!.pid);
-  const enc = text(body, 'encryptData', { max: 200_000 });
+async function saveProfile(x: Ctx, { body, user }: CallOf<typeof SaveProfile, 'required'>): Promise<null> {
+  const row = await mustUser(x, user.pid);
   let plain: unknown;
   try {
-    plain = decryptJson(enc, x.payloadPair);
+    plain = decryptJson(body.encryptData, x.payloadPair);
   } catch {
     throw bad('加密数据无法解析');
   }
@@ -242,45 +296,45 @@ async function saveProfile(x: Ctx, { body, user }: Call) {
 
 // follows
 
-async function followUser(x: Ctx, { body, user }: Call) {
-  const other = pidOf(body, 'beFollowPid');
-  const on = bool(body, 'followIs')!;
-  if (other === user!.pid) throw bad('不能关注自己');
+async function followUser(x: Ctx, { body, user }: CallOf<typeof FollowUser, 'required'>): Promise<null> {
+  const other = body.beFollowPid;
+  if (other === user.pid) throw bad('不能关注自己');
   if (!(await x.u.row(other))) throw new ServiceError(Codes.notFound, '该用户不存在');
-  if (on) await x.q.follow.run(user!.pid, other, x.svc.now());
-  else await x.q.unfollow.run(user!.pid, other);
+  if (body.followIs) await x.q.follow.run(user.pid, other, x.svc.now());
+  else await x.q.unfollow.run(user.pid, other);
   return null;
 }
 
-async function followList(x: Ctx, { body, user }: Call) {
-  const mine = bool(body, 'followQueryIs')!;
-  const pg = page(body, x.svc.now());
-  const rows = (await (mine ? x.q.followingPage : x.q.fansPage).all(user!.pid, pg.limit, pg.offset)) as { pid: string }[];
-  const followList = [];
+async function followList(x: Ctx, { body, user }: CallOf<typeof FollowList, 'required'>): Promise<{ followList: FollowEntry[] }> {
+  const pg = pageOf(body.pageQuery, x.svc.now());
+  const rows = (await (body.followQueryIs ? x.q.followingPage : x.q.fansPage).all(user.pid, pg.limit, pg.offset)) as { pid: string }[];
+  const followList: FollowEntry[] = [];
   for (const r of rows) {
-    const code = await x.u.relation(user!.pid, r.pid);
+    const code = await x.u.relation(user.pid, r.pid);
     followList.push({ userInfo: await x.u.brief(r.pid), followRelationCode: code, followRelationName: RELATION_NAMES[code] });
   }
   return { followList };
 }
 
+const route = routesOf<Ctx>();
+
 export const accounts = defineArea<Ctx>({
   name: 'accounts',
   context,
   routes: [
-    { path: '/uloginc/lbc/phone/vcode/modifyPhone/send', auth: 'none', handler: sendCode },
-    { path: '/uloginc/lbc/phone/vcode/send', auth: 'none', handler: checkSend },
-    { path: '/uloginc/clc/phone/vcode/login/register', auth: 'none', handler: codeLogin },
-    { path: '/uloginc/clc/passport/pwd/pxlo/login', auth: 'none', handler: passwordLogin },
-    { path: '/uloginc/clc/phone/vcode/pwd/edit', auth: 'none', handler: editPassword },
-    { path: '/uloginc/clc/phone/passport/binding', auth: 'required', handler: bindPhone },
-    { path: '/uloginc/clc/passport/logout', auth: 'optional', handler: logout },
-    { path: '/forum-api/cuser/basic/info/mv/init', auth: 'required', handler: initProfile },
-    { path: '/forum-api/cuser/basic/info/plaintext/secret/get', auth: 'optional', handler: secretInfo },
-    { path: '/forum-api/cuser/basic/info/homepage/info/myself/get', auth: 'optional', handler: myHomepage },
-    { path: '/forum-api/cuser/basic/info/homepage/info/pid/get', auth: 'optional', handler: homepage },
-    { path: '/forum-api/cuser/basic/info/save', auth: 'required', handler: saveProfile },
-    { path: '/forum-api/follow/info/sub', auth: 'required', handler: followUser },
-    { path: '/forum-api/follow/info/oneself/list', auth: 'required', handler: followList },
+    route({ path: '/uloginc/lbc/phone/vcode/modifyPhone/send', auth: 'none', input: PhoneOnly, handler: sendCode }),
+    route({ path: '/uloginc/lbc/phone/vcode/send', auth: 'none', input: PhoneOnly, handler: checkSend }),
+    route({ path: '/uloginc/clc/phone/vcode/login/register', auth: 'none', input: CodeLogin, handler: codeLogin }),
+    route({ path: '/uloginc/clc/passport/pwd/pxlo/login', auth: 'none', input: PasswordLogin, handler: passwordLogin }),
+    route({ path: '/uloginc/clc/phone/vcode/pwd/edit', auth: 'none', input: EditPassword, handler: editPassword }),
+    route({ path: '/uloginc/clc/phone/passport/binding', auth: 'required', input: CodeLogin, handler: bindPhone }),
+    route({ path: '/uloginc/clc/passport/logout', auth: 'optional', input: Empty, handler: logout }),
+    route({ path: '/forum-api/cuser/basic/info/mv/init', auth: 'required', input: Empty, handler: initProfile }),
+    route({ path: '/forum-api/cuser/basic/info/plaintext/secret/get', auth: 'optional', input: Empty, handler: secretInfo }),
+    route({ path: '/forum-api/cuser/basic/info/homepage/info/myself/get', auth: 'optional', input: Empty, handler: myHomepage }),
+    route({ path: '/forum-api/cuser/basic/info/homepage/info/pid/get', auth: 'optional', input: Homepage, handler: homepage }),
+    route({ path: '/forum-api/cuser/basic/info/save', auth: 'required', input: SaveProfile, handler: saveProfile }),
+    route({ path: '/forum-api/follow/info/sub', auth: 'required', input: FollowUser, handler: followUser }),
+    route({ path: '/forum-api/follow/info/oneself/list', auth: 'required', input: FollowList, handler: followList }),
   ],
 });
