@@ -15,7 +15,7 @@ export interface Route<C> {
   /** 'required': only for a logged-in user; 'optional': a guest too; 'none': the login is not read */
   auth: Auth;
   /** the body (POST) or query (GET) the handler takes */
-  input?: TSchema;
+  input: TSchema;
   handler(ctx: C, call: Call<any, any>): unknown;
   /** default POST */
   method?: 'GET' | 'POST';
@@ -57,9 +57,8 @@ export function defineArea<C>(def: AreaDef<C>): Area {
     mount(svc) {
       const ctx = def.context(svc);
       for (const r of def.routes) {
-        const opts: EndpointOptions = { auth: r.auth };
+        const opts: EndpointOptions = { auth: r.auth, input: r.input };
         if (r.bodyLimit !== undefined) opts.bodyLimit = r.bodyLimit;
-        if (r.input) opts.input = r.input;
         const handler = (call: Call) => r.handler(ctx, call);
         if (r.method === 'GET') svc.get(r.path, handler, opts);
         else svc.post(r.path, handler, opts);

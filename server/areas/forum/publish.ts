@@ -19,7 +19,7 @@ type PictureRef = { primary?: { fileUrl?: unknown }; thumbnail?: { fileUrl?: unk
 const Pictures = () =>
   Type.Optional(
     refuse(
-      Type.Array(refuse(Type.Unsafe<PictureRef>({ type: ['object', 'array'] }), { '*': '参数 fileInfoList 格式错误' })),
+      Type.Array(refuse(Type.Unsafe<PictureRef>({ anyOf: [{ type: 'object' }, { type: 'array' }] }), { '*': '参数 fileInfoList 格式错误' })),
       { maxItems: `最多上传${MAX_PICTURES}张图片` },
       { maxItems: MAX_PICTURES },
     ),
