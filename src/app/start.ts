@@ -1,14 +1,12 @@
 // Start-up: the platform, the app context, the network watcher and the first page.
 import { createApp, markRaw, reactive } from 'vue';
 import App from '@/App.vue';
-import type { AppContext } from './context';
-import { createAppContext } from './createContext';
-import { provideAppContext } from './vue';
+import { createAppContext, provideAppContext, type AppContext } from '@/context';
 import { createWebPlatform, type WebPlatform } from '@/platform/web';
 import type { ModelClass, PageModel } from '@/platform/web/engine';
 import type { PageControl } from '@/platform/types';
 import { preloadSecondGroup, resolvePage } from './pages';
-import { appName, findRoute, startPage, tabBar } from './pageTable';
+import { appName, findRoute, startPage, tabBar } from '@/routes';
 import { addressRoute, bindHistory, openAddress } from '@/platform/web/history';
 import { registerWorker } from '@/platform/web/worker';
 import { engineKey, frameKey } from '@/platform/web/frameContext';

@@ -1,5 +1,5 @@
 // Where a topic classify node leads: the domestic topic has a hospital list of its own.
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import type { Id } from '@/net/api/records';
 
 /** the classify id of the domestic topic */

@@ -1,7 +1,7 @@
 // What the hospital and doctor details share: sections filled by their own requests (a
 // failed one can be asked again, a reply of an earlier run is dropped), the discussions
 // reloaded on every show, the share and consult buttons.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ApiResponse } from '@/net/types';
 import type { ForumItem } from '@/net/api/forum';
 import type { ImageInfo } from '@/net/api/records';

@@ -3,7 +3,7 @@
 // same screen offers it again when it next opens. Leaving on purpose, a discard or a release
 // clears it.
 import { watch, type WatchStopHandle } from 'vue';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { KeptPicture, PickedFile } from '@/platform/types';
 
 export const DRAFT_ASK = '继续编辑上次未发布的内容？';

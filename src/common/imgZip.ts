@@ -1,5 +1,5 @@
 // Picked pictures to data URLs for upload, shrinking the large ones first.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PickedFile } from '@/platform/types';
 
 export const ZIP_THRESHOLD = 600000;

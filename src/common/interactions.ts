@@ -4,7 +4,7 @@
 //   import * as interact from '@/common/interactions';
 //   private acts = interact.bind(ctx, 'api');
 //   await interact.like(this.acts, target, { holder: c, flag: 'myselfLikeIs', count: 'likeCount' });
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ApiResponse, PostFn } from '@/net/types';
 import type { Id } from '@/net/api/records';
 import { platformId as configuredPlatformId } from '@/config';

@@ -1,6 +1,6 @@
 // The login gate and the return to the asking page after a login.
-import type { AppContext } from '@/app/context';
-import { routeUrl, type Route } from '@/app/pageTable';
+import type { AppContext } from '@/context';
+import { routeUrl, type Route } from '@/routes';
 import { RETURN_URL_KEY } from '@/net/request';
 import { storedLogin } from '@/net/lifeData';
 

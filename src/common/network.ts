@@ -1,6 +1,6 @@
 // Moving the user to the offline page when the network drops.
-import type { AppContext } from '@/app/context';
-import { isTabRoute, routeUrl, type Route } from '@/app/pageTable';
+import type { AppContext } from '@/context';
+import { isTabRoute, routeUrl, type Route } from '@/routes';
 
 export const OFFLINE_ROUTE: Route = 'pages/index/offLine';
 

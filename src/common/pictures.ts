@@ -1,6 +1,6 @@
 // Pictures picked for a post, a question or a feedback: the chooser's limits, and the
 // uploads that follow the preparation, one after the other.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ImageInfo } from '@/net/api/records';
 import type { PostFn } from '@/net/types';
 import { uploadImg } from '@/net/api/interaction';

@@ -1,6 +1,6 @@
 // Saving the user's own records (profile, status): enciphered, then back to the Me tab.
-import type { AppContext } from '@/app/context';
-import { routeUrl } from '@/app/pageTable';
+import type { AppContext } from '@/context';
+import { routeUrl } from '@/routes';
 import { saveUserInfo } from '@/net/api/account';
 import { Encrypt } from '@/utils/util';
 import { submitOnce, type Timers } from './page';

@@ -1,7 +1,7 @@
 // Sharing to a WeChat chat and the customer-service contact.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { WechatShareRequest } from '@/platform/types';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { imgBaseUrl, slice } from '@/config';
 import { setting } from '@/config/settings';
 import type { PictureRef } from './picture';

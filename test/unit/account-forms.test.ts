@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '@/platform/testing';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import {
   PHONE_BINDING_PATH,
   PHONE_CODE_PATH,

@@ -3,9 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakePlatform } from '@/platform/testing';
 import { createWebHttp } from '@/platform/web/http';
-import { createAppContext } from '@/app/createContext';
+import { createAppContext, type AppContext } from '@/context';
 import { Encrypt, passwordPair } from '@/utils/util';
-import type { AppContext } from '@/app/context';
 import { followSub, logout, pwdLogin, saveUserInfo, statusSavePlain } from '@/net/api/account';
 import { contentTypes, forumListBody, forumSelectType, getForumList, type ForumItem } from '@/net/api/forum';
 import { getTestPage } from '@/net/api/knowledge';

@@ -1,5 +1,5 @@
 // Calls that may get no reply at all, and one request per key at a time.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 
 /** shown when a request got no reply at all */
 export const NETWORK_FAILED = '网络异常，请稍后重试';

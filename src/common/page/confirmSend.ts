@@ -1,5 +1,5 @@
 // A destructive request (a deletion): asked first, sent once at a time behind a blocking indicator.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ApiResponse } from '@/net/types';
 import { Inflight, settle } from './calls';
 

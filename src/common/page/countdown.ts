@@ -1,7 +1,7 @@
 // Count-downs of whole seconds: the wait before another SMS code, the time a blessing lasts.
 // The count follows the clock, so a late tick (a throttled timer, a screen out of sight)
 // still shows the real time left.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 
 const TICK_MS = 1000;
 

@@ -1,5 +1,5 @@
 // Asking before a page with something written on it is left by the user's back.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 
 export const LEAVE_ASK = '放弃编辑？';
 

@@ -1,6 +1,6 @@
 // A page model with one paged list: its fields for the view, the next page on reaching the
 // bottom and the first page again on a pull-down.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ApiResponse } from '@/net/types';
 import { dataArray, Pager, type PageRequest } from '@/net/pager';
 import { PagedPage } from './screen';

@@ -1,5 +1,5 @@
 // What a screen model reads for its view: its paging fields and its height in layout units.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { Pager, PagerStatus } from '@/net/pager';
 
 /**

@@ -1,5 +1,5 @@
 // A form's submit, once at a time.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { NETWORK_FAILED } from './calls';
 
 /**

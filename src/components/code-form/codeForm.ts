@@ -1,5 +1,5 @@
 // The state and send-code button of the forms that confirm a phone number with an SMS code.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { isMobile } from '@/common';
 import { slice } from '@/config';
 import type { ApiResponse } from '@/net/types';

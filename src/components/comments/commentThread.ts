@@ -1,7 +1,7 @@
 // What a screen with a paged list of comments does with them: the reply box, deleting an
 // own comment, liking one comment. The comment row and the two boxes are its views.
 import { cutGraphemes } from '@/utils/graphemes';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { Id } from '@/net/api/records';
 import { deleteComment } from '@/net/api/interaction';
 import { isLogin } from '@/common';

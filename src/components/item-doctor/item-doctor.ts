@@ -1,7 +1,7 @@
 // The doctor card: what it shows and where it leads.
 import type { DoctorRecord } from '@/net/api/directory';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 
 export function doctorRoute(d: DoctorRecord): string {
   return routeUrl('pagesA/index/doctorInfo/doctorInfo', { id: d.doctorId ?? '', navigateTitle: d.doctorName ?? '' });

@@ -1,7 +1,7 @@
 // The hospital card: what it shows and where it leads.
 import type { HospitalRecord } from '@/net/api/directory';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 
 export function hospitalRoute(h: HospitalRecord): string {
   return routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: h.hospitalId ?? '', navigateTitle: h.hospitalName ?? '' });

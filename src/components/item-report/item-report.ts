@@ -1,5 +1,5 @@
 // The report control: "举报" over a picker of the five reasons.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import * as interact from '@/common/interactions';
 import { complaintReasons } from '@/net/api/interaction';
 import type { Id } from '@/net/api/records';

@@ -1,9 +1,9 @@
 // The card menu: "分享", "收藏"/"取消收藏", "举报", "取消". Shares the card's item object.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ForumItem } from '@/net/api/forum';
 import { reportTargetPid } from '@/net/api/interaction';
 import { openShareURL } from '@/common';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import * as interact from '@/common/interactions';
 import { complaintArr, type Complaint } from '@/components/item-report/item-report';
 import { POPUP_CLOSE } from './news-more';

@@ -1,13 +1,13 @@
 // The feed card: one ForumItem in any list of the app, with its comment box and
 // the featured-comment like. The bottom-sheet menu is NewsMenu (news-menu.ts).
 import { cutGraphemes } from '@/utils/graphemes';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ForumItem } from '@/net/api/forum';
 import { imgUrl } from '@/config';
 import { isLogin, previewImg } from '@/common';
 import { statusText } from '@/net/api/format';
 import { editorialGroups } from '@/net/api/forum';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import * as interact from '@/common/interactions';
 import { targetCode } from '@/net/api/interaction';
 import type { Id } from '@/net/api/records';

@@ -1,12 +1,12 @@
 // A list of notices or own activity records (five a page): who did it, what, and the
 // content it concerns, leading to that person's homepage and to the content.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { getNoticeList, NOTICE_PAGE_SIZE, type NoticeItem, type NoticePerson } from '@/net/api/forum';
 import { pageQuery } from '@/net/api/records';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { isLogin } from '@/common';
 import { ListPage } from '@/common/page';
 

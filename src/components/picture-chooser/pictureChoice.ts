@@ -1,7 +1,7 @@
 // The pictures chosen for a post, a question or a feedback: added through the device's
 // chooser within the count and size limits, removed, shown full screen, and kept in a draft
 // as the device's picked files. Nothing is uploaded on choice.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PickedFile } from '@/platform/types';
 import { MAX_PICTURE_BYTES, MAX_PICTURES, PICTURE_TOO_LARGE, type CheckImg } from '@/common/pictures';
 

@@ -1,8 +1,8 @@
 // The Me tab: who is logged in, the counters and status, and the personal centre menu.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { isLogin } from '@/common';
 import { slice } from '@/config';
-import { routeUrl, type RouteAddress } from '@/app/pageTable';
+import { routeUrl, type RouteAddress } from '@/routes';
 
 export interface MenuEntry {
   label: string;

@@ -1,5 +1,5 @@
 // Profile editing: avatar (uploaded when picked), nickname, gender, birthday, region, introduction.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { app_img_zip } from '@/common';
 import { imgUrl } from '@/config';
 import { areaList } from '@vant/area-data';

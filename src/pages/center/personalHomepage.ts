@@ -1,5 +1,5 @@
 // Anyone's homepage: the records and counts, the follow button, and the articles and posts.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { contentTypes, getPersonalList, type ForumItem } from '@/net/api/forum';

@@ -7,7 +7,7 @@ import {
   type ChildCircle,
   type CircleRecord,
 } from '@/net/api/forum';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { isLogin } from '@/common';
 import { FeedPage, FILTERS } from './parts/feed';
 import { Inflight, layoutHeight, settle, Timers } from '@/common/page';

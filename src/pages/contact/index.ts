@@ -1,5 +1,5 @@
 // Customer-service chat: the vendor's page in a web view, handed the pending card once.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { CONTACT_CARD_KEY, contactPageUrl } from '@/common/share';
 
 export default class ContactPage {

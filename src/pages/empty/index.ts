@@ -1,6 +1,6 @@
 // Landing page of shared links: forwards a poster key to its screen, through the login when needed.
-import type { AppContext } from '@/app/context';
-import { routeUrl } from '@/app/pageTable';
+import type { AppContext } from '@/context';
+import { routeUrl } from '@/routes';
 import { DAILY_POSTER_TYPE, readPosterKey } from '@/net/api/interaction';
 import { readLifeData } from '@/net/lifeData';
 

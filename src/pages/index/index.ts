@@ -1,7 +1,7 @@
 // The home screen: search and toolkit, classify swiper, daily tips, science topics,
 // and the four tabs (three feeds and the hospital ranking by country).
 import { nextTick } from 'vue';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ApiResponse } from '@/net/types';
 import { loadText, Pager, type PageRequest, type PagerStatus } from '@/net/pager';
 import {
@@ -29,7 +29,7 @@ import {
 } from '@/net/api/directory';
 import { wCount } from '@/net/api/format';
 import { webUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { offlineAtHome } from '@/common/network';
 import { Inflight, layoutHeight, PagedPage, settle } from '@/common/page';
 import { pageQuery, type Id } from '@/net/api/records';

@@ -1,7 +1,7 @@
 // Offline page: remembers the page the user was on and takes them back on request; lists the
 // articles saved on the device, which open from their copies.
-import type { AppContext } from '@/app/context';
-import { isTabRoute, routeUrl, startPage, type Route } from '@/app/pageTable';
+import type { AppContext } from '@/context';
+import { isTabRoute, routeUrl, startPage, type Route } from '@/routes';
 import { savedArticles, type SavedArticle } from '@/store/saved';
 import { cutGraphemes, graphemeCount } from '@/utils/graphemes';
 

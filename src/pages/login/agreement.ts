@@ -1,5 +1,5 @@
 // The platform service agreement: fixed text, nothing loaded.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { LegalDoc } from '@/data/legal/types';
 import agreement from '@/data/legal/agreement.json';
 

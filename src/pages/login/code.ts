@@ -1,5 +1,5 @@
 // Code login: four digits log in (registering a new number), then return to the asking page.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { isReturnUrl } from '@/common';
 import { slice } from '@/config';
 import { Countdown, settle, stillCounting, submitOnce } from '@/common/page';

@@ -3,7 +3,7 @@ import { isMobile } from '@/common';
 import { slice } from '@/config';
 import { getPhoneCodePlain, pwdEdit } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { submitOnce } from '@/common/page';
 import { SmsCodeForm } from '@/components/code-form/codeForm';
 

@@ -1,9 +1,9 @@
 // Login screen: phone number, then an SMS code on the next page.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { isMobile } from '@/common';
 import { slice } from '@/config';
 import { staticImg } from '@/static';
-import { routeUrl, type Route } from '@/app/pageTable';
+import { routeUrl, type Route } from '@/routes';
 import { settle } from '@/common/page';
 import { Draft } from '@/common/drafts';
 

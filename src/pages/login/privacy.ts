@@ -1,5 +1,5 @@
 // The user agreement and the privacy policy: fixed text, nothing loaded.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { LegalDoc } from '@/data/legal/types';
 import privacy from '@/data/legal/privacy.json';
 

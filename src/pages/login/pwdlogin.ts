@@ -1,11 +1,11 @@
 // Password login; an account without a password is sent to the set-password form.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { isReturnUrl } from '@/common';
 import { slice } from '@/config';
 import { staticImg } from '@/static';
 import { NO_PASSWORD_CODE, pwdLogin } from '@/net/api/account';
 import { Encrypt, passwordPair } from '@/utils/util';
-import { routeUrl, type Route } from '@/app/pageTable';
+import { routeUrl, type Route } from '@/routes';
 import { submitOnce, Timers } from '@/common/page';
 import { startSession } from './parts/session';
 

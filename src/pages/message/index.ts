@@ -1,8 +1,8 @@
 // The Messages tab: the three kinds of notice and the customer-service button.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { isLogin, openContactUrl } from '@/common';
 import { slice } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 
 export const noticeKinds: readonly { label: string; icon: string }[] = [
   { label: '评论', icon: slice('msg-pl.png') },

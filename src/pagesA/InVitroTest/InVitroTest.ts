@@ -1,6 +1,6 @@
 // The self-test's introduction: one button into the questionnaire.
-import type { AppContext } from '@/app/context';
-import { routeUrl } from '@/app/pageTable';
+import type { AppContext } from '@/context';
+import { routeUrl } from '@/routes';
 
 export default class InVitroTestPage {
   constructor(private readonly ctx: AppContext) {}

@@ -1,9 +1,9 @@
 // The self-test questionnaire: the service's questions in three steps, answered by picker,
 // chips or radio buttons, and sent back for the result.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { getTestPage, submitTest, testSubmitBody, type TestAnswer, type TestQuestion } from '@/net/api/knowledge';
 import { SERVICE_ERROR_TOAST } from '@/net/request';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { failureText, settle, submitOnce } from '@/common/page';
 
 export type Code = string | number;

@@ -1,9 +1,9 @@
 // The self-test result: the success rate on a ring, the service's message, and the
 // recommended countries with the introduction of the one chosen.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { Id } from '@/net/api/records';
 import { getClassifyIntroduction } from '@/net/api/topics';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { failureText, settle } from '@/common/page';
 import { classifyUrl } from '@/common/classify';
 import { splitIntroduction, type IntroBlock } from '@/components/topic-intro/topic-intro';

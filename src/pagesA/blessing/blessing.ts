@@ -1,7 +1,7 @@
 // The blessing: "祈福" asks the service to bless, and the time the blessing lasts counts down
 // each second. The count follows the real time: it pauses while the screen is out of sight
 // and shows the right remaining time again when it returns.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { bless } from '@/net/api/knowledge';
 import { isLogin } from '@/common';
 import { Countdown, Inflight, settle } from '@/common/page';

@@ -1,7 +1,7 @@
 // "意见反馈": a description, up to nine pictures and an optional mobile number. The pictures
 // are prepared and uploaded one by one before the feedback is saved; one that fails is left out
 // and the success message counts it.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { ImageInfo } from '@/net/api/records';
 import { feedbackBody, saveFeedback } from '@/net/api/interaction';
 import { isMobile } from '@/common';

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush, type FakePlatform } from '@/platform/testing';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { HOSPITALS_BY_TALK_PATH, type HospitalRecord } from '@/net/api/directory';
 import HospitalRankPage from './hospitalRank';
 

@@ -3,7 +3,7 @@ import type { PageRequest } from '@/net/pager';
 import { pageQuery, type Id } from '@/net/api/records';
 import { getHospitalsByTalk, type HospitalRecord, type HospitalsByTalkReply } from '@/net/api/directory';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { layoutHeight, ListPage } from '@/common/page';
 
 export interface RankTab {

@@ -36,9 +36,8 @@ import type {
   WechatShareRequest,
   WindowInfo,
 } from '@/platform/types';
-import type { AppContext } from '@/app/context';
-import { createAppContext, type ContextOptions } from '@/app/createContext';
-import { findRoute } from '@/app/pageTable';
+import { createAppContext, type AppContext, type ContextOptions } from '@/context';
+import { findRoute } from '@/routes';
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/community/index', 'pages/message/index', 'pages/center/index'];
 

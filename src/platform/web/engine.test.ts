@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { findRoute, startPage } from '@/app/pageTable';
+import { findRoute, startPage } from '@/routes';
 import { PageEngine, formatUrl, parseUrl, publicUrl, type ModelClass, type PageModule } from './engine';
 
 const log: string[] = [];

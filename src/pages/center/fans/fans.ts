@@ -1,10 +1,10 @@
 // The users the logged-in user follows, or the user's fans, each with a follow button.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { getFollowList, type FollowEntry, type FollowListReply } from '@/net/api/account';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import * as interact from '@/common/interactions';
 import { ListPage } from '@/common/page';
 

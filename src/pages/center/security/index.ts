@@ -1,8 +1,8 @@
 // Account security: the bound phone, the password change and the logout.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { slice } from '@/config';
 import { logout } from '@/net/api/account';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { settle, Timers } from '@/common/page';
 
 export default class SecurityIndex {

@@ -17,7 +17,7 @@ import {
 } from '@/net/api/interaction';
 import type { Id, ImageInfo } from '@/net/api/records';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { isLogin, openShareURL, previewImg } from '@/common';
 import type { ShareObject } from '@/common';
 import * as interact from '@/common/interactions';

@@ -3,7 +3,7 @@
 import { getCircleIntroduction, type ChildCircle, type CircleIntroduction } from '@/net/api/forum';
 import { getHospitalsByTalk, type HospitalRecord } from '@/net/api/directory';
 import { FeedPage, FILTERS } from '@/pages/community/parts/feed';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { failureText, layoutHeight, settle } from '@/common/page';
 import { pageQuery, type Id } from '@/net/api/records';
 

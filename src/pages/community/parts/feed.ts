@@ -1,11 +1,11 @@
 // The community feed as the community tab and a circle show it: one topic in one order,
 // page by page, and the write menu over it.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { contentTypes, forumListBody, getForumList, type ForumItem } from '@/net/api/forum';
 import { isLogin } from '@/common';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { ListPage } from '@/common/page';
 import { pageQuery, type Id } from '@/net/api/records';
 

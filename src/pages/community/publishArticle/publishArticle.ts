@@ -1,5 +1,5 @@
 // "发文章": the editor of an article.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { PublishEditor } from './parts/editor';
 
 export default class PublishArticle extends PublishEditor {

@@ -1,5 +1,5 @@
 // "发帖子": the editor of a post.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { PublishEditor } from './parts/editor';
 
 export default class PublishForum extends PublishEditor {

@@ -1,5 +1,5 @@
 // The session a login reply starts.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 
 /**
  * Keeps the session a login reply carries and sets up the community profile; true once the

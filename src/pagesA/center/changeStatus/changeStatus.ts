@@ -1,5 +1,5 @@
 // Fertility status: preparing, in IVF or pregnant, with the details of that state.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { slice } from '@/config';
 import {
   statusSavePlain,

@@ -1,6 +1,6 @@
 // "问问大家": a question about a hospital or a doctor, helped by five prompt words, with up
 // to nine pictures prepared and uploaded one by one before the release.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { slice } from '@/config';
 import type { ImageInfo } from '@/net/api/records';
 import { releaseTalk, talkReleaseBody } from '@/net/api/forum';

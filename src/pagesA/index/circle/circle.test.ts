@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush, type FakePlatform } from '@/platform/testing';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { FORUM_LIST_PATH } from '@/net/api/forum';
 import {
   CLASSIFY_CASE_LIST_PATH,

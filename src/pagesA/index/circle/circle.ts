@@ -10,7 +10,7 @@ import {
   getHospitalsByCircle,
   hospitalsByCircleBody,
 } from '@/net/api/topics';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { ListPage, settle } from '@/common/page';
 import { splitIntroduction, type IntroBlock } from '@/components/topic-intro/topic-intro';
 

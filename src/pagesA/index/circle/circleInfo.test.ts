@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush, type FakePlatform } from '@/platform/testing';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { CLASSIFY_DETAIL_PATH, type ClassifySection } from '@/net/api/topics';
 import CircleInfoPage, { buildTabs, followTab } from './circleInfo';
 

@@ -1,7 +1,7 @@
 // The full introduction of a topic: its sections in order, with an icon bar that jumps to a
 // section and follows the scrolling.
 import { getClassifyDetail, type ClassifySection } from '@/net/api/topics';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { settle, Timers } from '@/common/page';
 import { classifyUrl } from '@/common/classify';
 

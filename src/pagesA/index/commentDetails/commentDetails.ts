@@ -5,7 +5,7 @@ import type { ApiResponse } from '@/net/types';
 import type { Id } from '@/net/api/records';
 import { commentPageQuery, getReplyList, targetCode, type CommentRecord, type ReplyListReply } from '@/net/api/interaction';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { isLogin } from '@/common';
 import { CommentThreadPage } from '@/components/comments';
 

@@ -1,11 +1,11 @@
 // All daily tips by topic: "全部" and the topics of the daily-tip group as tabs.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { pageQuery, type Id } from '@/net/api/records';
 import { contentTypes, forumListBody, getForumList, groupCode, type ForumItem } from '@/net/api/forum';
 import { getGroupCircleList } from '@/net/api/knowledge';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { failureText, layoutHeight, ListPage, settle } from '@/common/page';
 import { firstCircleTopics } from '@/common/groupTopics';
 import { listDate } from './parts/tipDate';

@@ -1,11 +1,11 @@
 // One daily tip under its date header: the article body from the image host, and a bar to
 // list all tips, share the tip and collect it.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { operatorUserInfo } from '@/net/api/account';
 import { getForumDetail, type ForumItem } from '@/net/api/forum';
 import type { Id, ImageInfo } from '@/net/api/records';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { openShareURL, type ShareObject } from '@/common';
 import * as interact from '@/common/interactions';
 import { failureText, settle, Timers } from '@/common/page';

@@ -12,7 +12,7 @@ import {
 import { CASE_TOPIC_CODE, contentTypes, forumListBody, getForumList, getTalkList, talkListBody, type ForumItem } from '@/net/api/forum';
 import type { ImageInfo } from '@/net/api/records';
 import { imgUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { Timers } from '@/common/page';
 import { DetailPage, previewQuery } from '@/common/detail';
 import { albumTiles as tilesOf, type AlbumTile } from '@/common/album';

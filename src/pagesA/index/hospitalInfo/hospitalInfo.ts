@@ -15,7 +15,7 @@ import { CASE_TOPIC_CODE, contentTypes, forumListBody, getForumList, getTalkList
 import type { ImageInfo } from '@/net/api/records';
 import { wCount } from '@/net/api/format';
 import { imgUrl, webUrl } from '@/config';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { Timers } from '@/common/page';
 import { DetailPage, previewQuery } from '@/common/detail';
 import { albumTiles as tilesOf, firstTiles, type AlbumTile } from '@/common/album';

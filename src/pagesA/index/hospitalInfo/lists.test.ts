@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush } from '@/platform/testing';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import HospitalListPage from './hospitalList';
 import DoctorListPage from './doctorList';
 import ProductListPage from './productList';

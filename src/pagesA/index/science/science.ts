@@ -1,5 +1,5 @@
 // The science column: the topics of the science group as tabs over a feed of their items.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { pageQuery, type Id } from '@/net/api/records';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush, type FakePlatform } from '@/platform/testing';
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { HOT_CIRCLE_PATH, SEARCH_HISTORY_PATH, SEARCH_HISTORY_REMOVE_PATH, SEARCH_PATH } from '@/net/api/search';
 import SearchPage from './searchPage';
 

@@ -15,7 +15,7 @@ import {
 } from '@/net/api/search';
 import type { ForumItem } from '@/net/api/forum';
 import type { DoctorRecord, HospitalRecord } from '@/net/api/directory';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { isLogin } from '@/common';
 import { ListPage, NETWORK_FAILED, settle } from '@/common/page';
 

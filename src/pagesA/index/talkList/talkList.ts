@@ -4,7 +4,7 @@ import type { PageRequest } from '@/net/pager';
 import type { ApiResponse } from '@/net/types';
 import { pageQuery } from '@/net/api/records';
 import { getTalkList, talkListBody, type ForumItem, type TalkListReply } from '@/net/api/forum';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { ListPage } from '@/common/page';
 import { emptyStoredSession, readLifeData, type StoredSession } from '@/net/lifeData';
 

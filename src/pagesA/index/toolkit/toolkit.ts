@@ -1,6 +1,6 @@
 // The toolkit: online consultation, the blessing, the encyclopedia and the self-test.
-import type { AppContext } from '@/app/context';
-import { routeUrl, type Route } from '@/app/pageTable';
+import type { AppContext } from '@/context';
+import { routeUrl, type Route } from '@/routes';
 import { isLogin, openContactUrl } from '@/common';
 
 export interface Tool {

@@ -1,7 +1,7 @@
 // The encyclopedia: its categories in a left menu beside all their entries, kept in step.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { getWikiList, type WikiEntry } from '@/net/api/knowledge';
-import { routeUrl } from '@/app/pageTable';
+import { routeUrl } from '@/routes';
 import { failureText, settle } from '@/common/page';
 import { MenuSync } from '@/common/menuSync';
 

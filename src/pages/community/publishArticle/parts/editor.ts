@@ -1,7 +1,7 @@
 // The editor of posts (type 1: text and up to nine pictures) and articles (type 2: title
 // and rich text): one circle and its topics, the checks, the preparation and uploads of the
 // pictures one by one, and the release.
-import type { AppContext } from '@/app/context';
+import type { AppContext } from '@/context';
 import { imgBaseUrl } from '@/config';
 import type { FileRef, Id, ImageInfo } from '@/net/api/records';
 import type { PickedFile } from '@/platform/types';

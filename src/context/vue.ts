@@ -1,6 +1,6 @@
 // Hands the app context to component views, and binds a component's model to its view.
 import { inject, reactive, type App, type InjectionKey } from 'vue';
-import type { AppContext } from './context';
+import type { AppContext } from './types';
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext');
 

@@ -1,5 +1,5 @@
 // Wires the session, the request client and the account operations into one app context.
-import type { AppContext } from './context';
+import type { AppContext } from './types';
 import type { ApiClient } from '@/net/types';
 import type { Platform, HttpResponse } from '@/platform/types';
 import config from '@/config';
