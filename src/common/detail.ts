@@ -1,13 +1,14 @@
-// What the hospital and doctor details share: sections filled by their own requests (a
-// failed one can be asked again, a reply of an earlier run is dropped), the discussions
-// reloaded on every show, the share and consult buttons.
+// What the hospital and doctor details share: the item's own state (loading, shown, missing,
+// failed), sections filled by their own requests (a failed one can be asked again, a reply of
+// an earlier run is dropped), the discussions reloaded on every show, the share and consult
+// buttons.
 import type { AppContext } from '@/context';
 import type { ApiResponse } from '@/net/types';
 import type { ForumItem } from '@/net/api/forum';
 import type { ImageInfo } from '@/net/api/records';
 import { pageQuery } from '@/net/pager';
 import { openContactUrl, openShareURL, type ShareObject } from './share';
-import { settle } from './page';
+import { failureText, settle } from './page';
 import { isVideo, pictureIndex } from './album';
 import { previewImg } from './preview';
 
@@ -18,6 +19,16 @@ export function previewQuery() {
 
 type Loader = () => Promise<void>;
 
+/**
+ * The item a detail screen is about: 'loading' while its call is out and nothing has arrived,
+ * 'ready' once it has, 'missing' when the service has no such item, 'failed' when the call
+ * failed before the item arrived.
+ */
+export type ItemState = 'loading' | 'ready' | 'missing' | 'failed';
+
+/** what a section's reply handler tells of the item section: false, the reply holds no item */
+type Applied = boolean | void;
+
 export abstract class DetailPage<S extends string> {
   id = '';
   navigateTitle = '';
@@ -25,6 +36,12 @@ export abstract class DetailPage<S extends string> {
   shareObj: ShareObject = {};
   /** sections whose last request failed (a code other than 1, no reply) */
   failed: S[] = [];
+  itemState: ItemState = 'loading';
+  /** the service's message when the item's call was refused with one ('' for the network text) */
+  itemFailText = '';
+
+  /** the section whose reply is the item itself */
+  protected abstract readonly itemSection: S;
 
   private readonly runs = new Map<S, number>();
   private readonly loaders = new Map<S, Loader>();
@@ -50,20 +67,28 @@ export abstract class DetailPage<S extends string> {
 
   /**
    * Runs a section's request and applies a code 1 reply; a failure marks the section so that
-   * `retry` can ask again. Only the latest request of a section is applied.
+   * `retry` can ask again. Only the latest request of a section is applied. For the item
+   * section `apply` returns false when the reply holds no item.
    */
-  protected async fill<T>(section: S, request: () => Promise<ApiResponse<T>>, apply: (data: T | null | undefined) => void): Promise<void> {
+  protected async fill<T>(section: S, request: () => Promise<ApiResponse<T>>, apply: (data: T | null | undefined) => Applied): Promise<void> {
     this.loaders.set(section, () => this.fill(section, request, apply));
     const run = (this.runs.get(section) ?? 0) + 1;
     this.runs.set(section, run);
+    const item = section === this.itemSection;
+    if (item && this.itemState !== 'ready') this.itemState = 'loading';
     const res = await settle(request());
     if (this.runs.get(section) !== run) return;
     if (!res || res.code !== 1) {
       if (!this.failed.includes(section)) this.failed.push(section);
+      if (item && this.itemState !== 'ready') {
+        this.itemState = 'failed';
+        this.itemFailText = failureText(res);
+      }
       return;
     }
     this.failed = this.failed.filter((s) => s !== section);
-    apply(res.data);
+    const found = apply(res.data) !== false;
+    if (item) this.itemState = found ? 'ready' : 'missing';
   }
 
   /** asks again for every failed section */
@@ -81,6 +106,11 @@ export abstract class DetailPage<S extends string> {
   protected previewAt(list: readonly ImageInfo[], index: number): void {
     if (isVideo(list[index])) return;
     previewImg(this.ctx, [...list], pictureIndex(list, index));
+  }
+
+  /** "返回" of a missing item */
+  leave(): void {
+    this.ctx.platform.nav.back(1);
   }
 
   share(): void {

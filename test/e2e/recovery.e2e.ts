@@ -77,3 +77,39 @@ describe('back during a hung call', () => {
     await expect.poll(() => loading.count()).toBe(0);
   });
 });
+
+describe('a detail screen whose item is not there', () => {
+  it('the hospital shows a loading shape of its own while its call is out, not empty values', async () => {
+    const db = h.service.started!.svc.db;
+    const { hospital_id: id } = (await db.prepare('SELECT hospital_id FROM hospitals ORDER BY hospital_id LIMIT 1').get()) as { hospital_id: number };
+    const page = await openApp(h);
+    await waitForRoute(page, 'pages/index/index');
+    let answer: (() => void) | undefined;
+    await page.route('**/bus-api/bus/hospital/mv/circle/home/page', (route) => {
+      answer = () => void route.continue();
+    });
+    await page.evaluate((hid) => (location.hash = `#/pagesA/index/hospitalInfo/hospitalInfo?id=${hid}`), id);
+    const screen = visiblePage(page);
+    await screen.getByRole('status', { name: '正在加载' }).waitFor();
+    expect(await screen.textContent()).not.toContain('好评率');
+    expect(await screen.locator('.stars').count()).toBe(0);
+    await expect.poll(() => answer !== undefined).toBe(true);
+    answer!();
+    await expect.poll(() => screen.locator('.hos-name').textContent()).not.toBe('');
+    expect(await screen.getByRole('status', { name: '正在加载' }).count()).toBe(0);
+  });
+
+  it.each([
+    ['hospital', 'pagesA/index/hospitalInfo/hospitalInfo', '该医院不存在'],
+    ['doctor', 'pagesA/index/doctorInfo/doctorInfo', '该医生不存在'],
+  ])('an unknown %s says so, and "返回" goes back', async (_kind, route, text) => {
+    const page = await openApp(h);
+    await waitForRoute(page, 'pages/index/index');
+    await page.evaluate((r) => (location.hash = `#/${r}?id=987654321`), route);
+    await waitForRoute(page, route);
+    const note = visiblePage(page).getByRole('alert');
+    await expect.poll(() => note.textContent()).toContain(text);
+    await note.getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, 'pages/index/index');
+  });
+});

@@ -49,6 +49,10 @@ export default class DoctorInfoPage extends DetailPage<Section> {
   /** the long introduction is shown whole */
   introOpen = false;
 
+  protected readonly itemSection = 'info';
+  /** shown in place of the page when the service has no such doctor */
+  readonly missingText = '该医生不存在';
+
   private readonly timers = new Timers();
   private measure: IntroMeasure | null = null;
 
@@ -75,7 +79,7 @@ export default class DoctorInfoPage extends DetailPage<Section> {
   getInfo(): Promise<void> {
     return this.fill('info', () => getDoctorPage(this.ctx.api.post, this.id), (data) => {
       const d = data?.doctorInfo;
-      if (!d || typeof d !== 'object') return;
+      if (!d || typeof d !== 'object') return false;
       this.doctorInfo = { ...emptyDoctor(), ...d, tagList: texts(d.tagList), goodProjectList: texts(d.goodProjectList) };
       this.headImgInfo = d.headImgInfo ?? null;
       this.vocationalCertList = Array.isArray(d.vocationalCertList) ? d.vocationalCertList : [];

@@ -49,6 +49,10 @@ export default class HospitalInfoPage extends DetailPage<Section> {
   isread = false;
   readshow = false;
 
+  protected readonly itemSection = 'info';
+  /** shown in place of the page when the service has no such hospital */
+  readonly missingText = '该医院不存在';
+
   private readonly timers = new Timers();
   private measure: IntroMeasure | null = null;
 
@@ -78,7 +82,7 @@ export default class HospitalInfoPage extends DetailPage<Section> {
       if (Array.isArray(data?.hospitalImages)) this.hospitalImages = firstTiles(data.hospitalImages);
       if (Array.isArray(data?.professionalImages)) this.professionalImages = firstTiles(data.professionalImages);
       this.current = 0;
-      if (!info || typeof info !== 'object') return;
+      if (!info || typeof info !== 'object') return false;
       this.hospitalInfo = info;
       this.hospitalHeadImg = imgUrl(info.hospitalHeadImg?.primary?.fileUrl);
       const name = info.hospitalName ?? '';
