@@ -8,7 +8,7 @@ import type { ForumItem } from '@/net/api/forum';
 import type { ImageInfo } from '@/net/api/records';
 import { pageQuery } from '@/net/pager';
 import { openContactUrl, openShareURL, type ShareObject } from './share';
-import { failureText, settle } from './page';
+import { AfterLogin, failureText, settle } from './page';
 import { isVideo, pictureIndex } from './album';
 import { previewImg } from './preview';
 
@@ -43,10 +43,14 @@ export abstract class DetailPage<S extends string> {
   /** the section whose reply is the item itself */
   protected abstract readonly itemSection: S;
 
+  /** a section refused for an ended session is asked for again after the login */
+  private readonly relogin: AfterLogin;
   private readonly runs = new Map<S, number>();
   private readonly loaders = new Map<S, Loader>();
 
-  constructor(protected readonly ctx: AppContext) {}
+  constructor(protected readonly ctx: AppContext) {
+    this.relogin = new AfterLogin(ctx);
+  }
 
   /** a route without a title (a discussion's hospital link) takes the name from the reply */
   protected titleFromReply(name: string | undefined): void {
@@ -78,6 +82,7 @@ export abstract class DetailPage<S extends string> {
     if (item && this.itemState !== 'ready') this.itemState = 'loading';
     const res = await settle(request());
     if (this.runs.get(section) !== run) return;
+    this.relogin.note(section, res, () => this.fill(section, request, apply));
     if (!res || res.code !== 1) {
       if (!this.failed.includes(section)) this.failed.push(section);
       if (item && this.itemState !== 'ready') {

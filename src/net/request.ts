@@ -24,6 +24,11 @@ function isEnvelope(v: unknown): v is ApiResponse {
   return !!v && typeof v === 'object' && typeof (v as { code?: unknown }).code === 'number';
 }
 
+/** a reply refusing the call because the login is missing or has ended (-405, -411) */
+export function isLoginRefusal(v: unknown): boolean {
+  return isEnvelope(v) && (v.code === -405 || v.code === -411);
+}
+
 /**
  * Applies the reply rules and returns what the caller receives: the envelope unchanged,
  * a reply that is not an envelope as it is (an empty body becomes {} so that reading
@@ -34,7 +39,7 @@ export function applyResponseRules(body: unknown, platform: RulesPlatform, sessi
     platform.ui.toast({ title: SERVICE_ERROR_TOAST, icon: 'none' });
     return (body === null || body === undefined ? {} : body) as ApiResponse;
   }
-  if (body.code === -405 || body.code === -411) {
+  if (isLoginRefusal(body)) {
     platform.ui.toast({ title: LOGIN_TOAST, icon: 'none' });
     session.logout();
     // several calls in flight may all be refused: one login page is enough; the login

@@ -58,6 +58,8 @@ export interface PageControl {
   stopPullDownRefresh(): void;
   /** scroll the top page to a position (layout px) */
   scrollTo(top: number): void;
+  /** whether the page is the one on screen; read inside a watcher, a change is seen */
+  shown(): boolean;
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';

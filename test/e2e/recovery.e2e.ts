@@ -4,7 +4,7 @@
 // not exist.
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { openApp, screenshotOnFailure, useHarness, visiblePage, waitForRoute } from './support';
+import { loginBySms, newPhone, newPhoneContext, openApp, screenshotOnFailure, toast, useHarness, visiblePage, waitForRoute } from './support';
 
 const h = useHarness();
 screenshotOnFailure(h);
@@ -111,5 +111,28 @@ describe('a detail screen whose item is not there', () => {
     await expect.poll(() => note.textContent()).toContain(text);
     await note.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, 'pages/index/index');
+  });
+});
+
+describe('a session that ends while a screen loads', () => {
+  it('after the login the screen loads again by itself', async () => {
+    const route = 'pages/center/fans/fans';
+    h.context = await newPhoneContext(h.browser);
+    // a session the service has ended: its token is no longer known
+    await h.context.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('lifeData', JSON.stringify({ vuex_token: 'ended-session', vuex_pid: '424242' }));
+      }
+    });
+    const page = (h.page = await h.context.newPage());
+    await page.goto(`${h.service.url}/#/${route}?followQuery=1`);
+    await toast(page, '请登录');
+    await loginBySms(h, newPhone());
+    await waitForRoute(page, route, 15000);
+    const screen = visiblePage(page);
+    // a new user follows nobody: the list's empty notice, not its failed line
+    await screen.locator('.van-empty').waitFor({ timeout: 15000 });
+    expect(await screen.locator('.load-more--failed').count()).toBe(0);
   });
 });

@@ -7,3 +7,4 @@ export { confirmSend } from './confirmSend';
 export { layoutHeight, PagedPage } from './screen';
 export { ListPage } from './listPage';
 export { LeaveGuard, LEAVE_ASK } from './leave';
+export { AfterLogin } from './afterLogin';

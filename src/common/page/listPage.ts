@@ -4,6 +4,7 @@ import type { AppContext } from '@/context';
 import type { ApiResponse } from '@/net/types';
 import { dataArray, Pager, type PageRequest } from '@/net/pager';
 import { PagedPage } from './screen';
+import { AfterLogin } from './afterLogin';
 
 /**
  * A screen with one paged list. A list screen writes `fetchPage` (the request of one page)
@@ -16,6 +17,8 @@ import { PagedPage } from './screen';
  */
 export abstract class ListPage<T, D = unknown> extends PagedPage<T> {
   protected readonly pages: Pager<T>;
+  /** a page refused for an ended session is asked for again after the login */
+  protected readonly relogin: AfterLogin;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -23,6 +26,7 @@ export abstract class ListPage<T, D = unknown> extends PagedPage<T> {
   ) {
     super();
     this.pages = new Pager<T>(limit);
+    this.relogin = new AfterLogin(ctx);
   }
 
   protected get pager(): Pager<T> {
@@ -48,6 +52,7 @@ export abstract class ListPage<T, D = unknown> extends PagedPage<T> {
       (d) => this.rowsOf(d),
     );
     this.ctx.platform.page.stopPullDownRefresh();
+    this.relogin.note('list', res, () => this.getList());
     if (res?.code === 1) this.pageLoaded(res);
   }
 

@@ -45,6 +45,7 @@ export abstract class CommentThreadPage<T, D = unknown> extends ListPage<T, D> {
 
   onUnload(): void {
     this.timers.clear();
+    this.relogin.close();
   }
 
   /** a box opens unfocused; its field takes focus a moment later */

@@ -105,6 +105,7 @@ export default class PersonalHomepage extends TabbedFeedPage {
   async getinfo(): Promise<void> {
     if (!this.cpid) return;
     const res = await settle(getHomepage(this.ctx.api.post, this.cpid));
+    this.relogin.note('info', res, () => this.getinfo());
     if (res?.code !== 1) {
       this.infoFailed = true;
       return;

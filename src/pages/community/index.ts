@@ -81,6 +81,7 @@ export default class CommunityPage extends FeedPage {
 
   async getCircleList(): Promise<void> {
     const res = await settle(getFocusOrNoCircleList(this.ctx.api.post, this.ctx.session.state.vuex_pid));
+    this.relogin.note('circles', res, () => this.getCircleList());
     this.circlesFailed = res?.code !== 1;
     if (res?.code !== 1) return;
     const data = res.data;

@@ -4,7 +4,7 @@ import type { AppContext } from '@/context';
 import { getTestPage, submitTest, testSubmitBody, type TestAnswer, type TestQuestion } from '@/net/api/knowledge';
 import { SERVICE_ERROR_TOAST } from '@/net/request';
 import { routeUrl } from '@/routes';
-import { failureText, settle, submitOnce } from '@/common/page';
+import { AfterLogin, failureText, settle, submitOnce } from '@/common/page';
 
 export type Code = string | number;
 
@@ -66,7 +66,11 @@ export default class InVitroTest1Page {
   /** a submission is out */
   loading = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  private readonly relogin: AfterLogin;
+
+  constructor(private readonly ctx: AppContext) {
+    this.relogin = new AfterLogin(ctx);
+  }
 
   get step(): (typeof STEPS)[number] {
     return STEPS[this.type - 1];
@@ -98,6 +102,7 @@ export default class InVitroTest1Page {
   async getQuestions(): Promise<void> {
     this.state = 'loading';
     const res = await settle(getTestPage(this.ctx.api.get), this.ctx);
+    this.relogin.note('questions', res, () => this.getQuestions());
     this.failText = failureText(res);
     const data = res?.code === 1 ? res.data : null;
     if (!data || typeof data !== 'object') {

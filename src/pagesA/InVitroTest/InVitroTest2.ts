@@ -4,7 +4,7 @@ import type { AppContext } from '@/context';
 import type { Id } from '@/net/api/records';
 import { getClassifyIntroduction } from '@/net/api/topics';
 import { routeUrl } from '@/routes';
-import { failureText, settle } from '@/common/page';
+import { AfterLogin, failureText, settle } from '@/common/page';
 import { classifyUrl } from '@/common/classify';
 import { splitIntroduction, type IntroBlock } from '@/components/topic-intro/topic-intro';
 
@@ -54,7 +54,11 @@ export default class InVitroTest2Page {
   /** the newest introduction asked for; older replies are dropped */
   private asked = 0;
 
-  constructor(private readonly ctx: AppContext) {}
+  private readonly relogin: AfterLogin;
+
+  constructor(private readonly ctx: AppContext) {
+    this.relogin = new AfterLogin(ctx);
+  }
 
   /** the share of the ring to fill, 0 to 100 */
   get ringRate(): number {
@@ -96,6 +100,7 @@ export default class InVitroTest2Page {
     this.introState = 'loading';
     const res = await settle(getClassifyIntroduction(this.ctx.api.post, country.circleClassifyId), this.ctx);
     if (ask !== this.asked) return;
+    this.relogin.note('introduction', res, () => this.getIntroduction());
     this.introFailText = failureText(res);
     if (res?.code !== 1) {
       this.introState = 'failed';

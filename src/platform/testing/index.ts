@@ -36,6 +36,7 @@ import type {
   WechatShareRequest,
   WindowInfo,
 } from '@/platform/types';
+import { ref } from 'vue';
 import { createAppContext, type AppContext, type ContextOptions } from '@/context';
 import { findRoute } from '@/routes';
 
@@ -134,6 +135,21 @@ class FakePage implements PageControl {
   titles: string[] = [];
   stopPullDownRefreshCount = 0;
   scrolls: number[] = [];
+  // held in a closure: a model reached through a reactive proxy would unwrap a ref field
+  private readonly screen = (() => {
+    const on = ref(true);
+    return { get: () => on.value, set: (v: boolean) => (on.value = v) };
+  })();
+  /** whether the page under test is on screen (false while, say, the login page is over it) */
+  get visible(): boolean {
+    return this.screen.get();
+  }
+  set visible(v: boolean) {
+    this.screen.set(v);
+  }
+  shown(): boolean {
+    return this.screen.get();
+  }
   setTitle(title: string): void {
     this.titles.push(title);
   }

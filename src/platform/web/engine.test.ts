@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { findRoute, startPage } from '@/routes';
 import { PageEngine, formatUrl, parseUrl, publicUrl, type ModelClass, type PageModule } from './engine';
 
@@ -275,6 +275,32 @@ describe('page engine', () => {
     expect(detail.title).toBe('北京协和医院');
     expect(root.title).toBe('社区');
     expect(root.refreshing).toBe(false);
+  });
+
+  it("a page's control tells whether it is on screen, and a watcher sees it change", async () => {
+    const controls: import('@/platform/types').PageControl[] = [];
+    const engine = new PageEngine({
+      findRoute,
+      startPage,
+      resolve: async () => ({ Model: class {} as unknown as ModelClass, view: {} }),
+      createModel: (M, page) => {
+        controls.push(page);
+        return reactive(new (M as new () => object)());
+      },
+    });
+    engine.switchTab('/pages/community/index');
+    engine.open('/pages/community/circleDetail/circleDetail?id=1');
+    await settle();
+    const detail = controls[1];
+    const seen: boolean[] = [];
+    watch(() => detail.shown(), (v) => seen.push(v), { flush: 'sync' });
+    expect(detail.shown()).toBe(true);
+    engine.open('/pages/login/index');
+    await settle();
+    engine.back(1);
+    engine.back(1);
+    expect(seen).toEqual([false, true, false]);
+    expect(detail.shown()).toBe(false);
   });
 
   it('the shared page control names the page whose handler is running', async () => {

@@ -197,6 +197,7 @@ export class PageEngine {
       const e = this.active ?? this.top;
       if (e && this.scrollHandler) this.scrollHandler(e, top);
     },
+    shown: () => !!(this.active ?? this.top)?.visible,
   };
 
   /** title, pull-down and scrolling of one page, whenever its model asks */
@@ -211,6 +212,7 @@ export class PageEngine {
       scrollTo: (top) => {
         if (entry.alive && this.scrollHandler) this.scrollHandler(entry, top);
       },
+      shown: () => entry.alive && entry.visible,
     };
   }
 

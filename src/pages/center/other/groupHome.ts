@@ -64,6 +64,7 @@ export default class GroupHome extends TabbedFeedPage {
 
   async getDetail(): Promise<void> {
     const res = await settle(getMerchantDetail(this.ctx.api.post, this.cpid));
+    this.relogin.note('detail', res, () => this.getDetail());
     if (res?.code !== 1) {
       this.detailFailed = true;
       return;

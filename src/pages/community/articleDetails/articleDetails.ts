@@ -168,6 +168,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
     const post = this.ctx.api.post;
     const call = String(this.showHospital) === '2' ? getTalkDetail(post, this.id) : getForumDetail(post, this.id);
     const res = await settle(call);
+    this.relogin.note('item', res, () => this.getDetail());
     this.failText = failureText(res);
     this.detailFailed = res?.code !== 1;
     if (res?.code !== 1) return;

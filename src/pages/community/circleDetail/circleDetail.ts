@@ -70,6 +70,7 @@ export default class CircleDetailPage extends FeedPage {
 
   async getCircle(): Promise<void> {
     const res = await settle(getCircleIntroduction(this.ctx.api.post, this.id));
+    this.relogin.note('circle', res, () => this.getCircle());
     this.failText = failureText(res);
     this.circleFailed = res?.code !== 1;
     if (res?.code !== 1) return;

@@ -69,6 +69,7 @@ export default class CirclePage extends ListPage<CircleRow> {
   async getIntroduction(): Promise<void> {
     this.introFailed = false;
     const res = await settle(getClassifyIntroduction(this.ctx.api.post, this.id));
+    this.relogin.note('introduction', res, () => this.getIntroduction());
     if (res?.code !== 1) {
       this.introFailed = true;
       return;

@@ -2,7 +2,7 @@
 // section and follows the scrolling.
 import { getClassifyDetail, type ClassifySection } from '@/net/api/topics';
 import type { AppContext } from '@/context';
-import { settle, Timers } from '@/common/page';
+import { AfterLogin, settle, Timers } from '@/common/page';
 import { classifyUrl } from '@/common/classify';
 
 /** the icon bar entry of each section kind (icons under /slices/, the second while current) */
@@ -85,7 +85,11 @@ export default class CircleInfoPage {
   /** where the last tap scrolls to, once known */
   private tapTarget: number | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  private readonly relogin: AfterLogin;
+
+  constructor(private readonly ctx: AppContext) {
+    this.relogin = new AfterLogin(ctx);
+  }
 
   onLoad(query: Record<string, string>): void {
     this.id = query?.id ?? '';
@@ -97,11 +101,13 @@ export default class CircleInfoPage {
   onUnload(): void {
     this.unloaded = true;
     this.timers.clear();
+    this.relogin.close();
   }
 
   async getDetail(): Promise<void> {
     this.state = 'loading';
     const res = await settle(getClassifyDetail(this.ctx.api.post, this.id));
+    this.relogin.note('detail', res, () => this.getDetail());
     if (res?.code !== 1) {
       this.state = 'failed';
       return;

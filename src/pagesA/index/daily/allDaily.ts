@@ -40,6 +40,7 @@ export default class AllDailyPage extends ListPage<ForumItem, ForumItem[] | null
   async getTabs(): Promise<void> {
     this.tabsFailed = false;
     const res = await settle(getGroupCircleList(this.ctx.api.post, groupCode.daily), this.ctx);
+    this.relogin.note('tabs', res, () => this.getTabs());
     this.failText = failureText(res);
     if (res?.code !== 1) {
       this.tabsFailed = true;

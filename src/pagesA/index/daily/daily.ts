@@ -8,7 +8,7 @@ import { imgUrl } from '@/config';
 import { routeUrl } from '@/routes';
 import { openShareURL, type ShareObject } from '@/common';
 import * as interact from '@/common/interactions';
-import { failureText, settle, Timers } from '@/common/page';
+import { AfterLogin, failureText, settle, Timers } from '@/common/page';
 import { dateHeader, type DateHeader } from './parts/tipDate';
 
 const LEAVE_MS = 1000;
@@ -55,9 +55,11 @@ export default class DailyPage {
   private articke = '';
   private readonly acts: interact.Interactions;
   private readonly timers = new Timers();
+  private readonly relogin: AfterLogin;
 
   constructor(private readonly ctx: AppContext) {
     this.acts = interact.bind(ctx, 'api');
+    this.relogin = new AfterLogin(ctx);
   }
 
   get header(): DateHeader | null {
@@ -80,11 +82,13 @@ export default class DailyPage {
 
   onUnload(): void {
     this.timers.clear();
+    this.relogin.close();
   }
 
   async getInfo(): Promise<void> {
     this.state = 'loading';
     const res = await settle(getForumDetail(this.ctx.api.post, this.id), this.ctx);
+    this.relogin.note('item', res, () => this.getInfo());
     this.failText = failureText(res);
     if (res?.code !== 1) {
       this.state = 'failed';

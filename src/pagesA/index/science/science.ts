@@ -38,6 +38,7 @@ export default class SciencePage extends ListPage<ForumItem, ForumItem[] | null>
   async getTabs(): Promise<void> {
     this.tabsFailed = false;
     const res = await settle(getGroupCircleList(this.ctx.api.post, groupCode.science));
+    this.relogin.note('tabs', res, () => this.getTabs());
     if (res?.code !== 1) {
       this.tabsFailed = true;
       return;

@@ -121,6 +121,7 @@ export default class SearchPage extends ListPage<SearchRow, SearchReply | null> 
   async getHistorySearch(): Promise<void> {
     if (this.historyState === 'failed') this.historyState = 'loading';
     const res = await settle(getSearchHistory(this.ctx.api.post));
+    this.relogin.note('history', res, () => this.getHistorySearch());
     if (res?.code !== 1) {
       if (!this.historySearch.length) this.historyState = 'failed';
       return;
@@ -133,6 +134,7 @@ export default class SearchPage extends ListPage<SearchRow, SearchReply | null> 
   async getHotSearch(): Promise<void> {
     this.hotState = 'loading';
     const res = await settle(getHotCircles(this.ctx.api.post));
+    this.relogin.note('hot', res, () => this.getHotSearch());
     if (res?.code !== 1) {
       this.hotState = 'failed';
       return;

@@ -2,7 +2,7 @@
 import type { AppContext } from '@/context';
 import { getWikiList, type WikiEntry } from '@/net/api/knowledge';
 import { routeUrl } from '@/routes';
-import { failureText, settle } from '@/common/page';
+import { AfterLogin, failureText, settle } from '@/common/page';
 import { MenuSync } from '@/common/menuSync';
 
 const isEntry = (e: unknown): e is WikiEntry => !!e && typeof e === 'object';
@@ -19,8 +19,11 @@ export default class WikipediaPage extends MenuSync {
   /** the service's message when the last load failed with one ('' for the network text) */
   failText = '';
 
+  private readonly relogin: AfterLogin;
+
   constructor(private readonly ctx: AppContext) {
     super();
+    this.relogin = new AfterLogin(ctx);
   }
 
   protected override blockCount(): number {
@@ -40,12 +43,14 @@ export default class WikipediaPage extends MenuSync {
   }
 
   onUnload(): void {
+    this.relogin.close();
     this.close();
   }
 
   async getList(): Promise<void> {
     this.state = 'loading';
     const res = await settle(getWikiList(this.ctx.api.post), this.ctx);
+    this.relogin.note('list', res, () => this.getList());
     this.failText = failureText(res);
     if (res?.code !== 1 || !Array.isArray(res.data)) {
       this.state = 'failed';
