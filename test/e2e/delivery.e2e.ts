@@ -13,6 +13,7 @@ import {
   RESULTS_DIR,
   screenshotOnFailure,
   startTestService,
+  toast,
   useHarness,
   visiblePage,
   waitForRoute,
@@ -180,6 +181,36 @@ describe('service worker', () => {
     expect(await live.locator('.ad-saved').count()).toBe(0);
     expect(await page.evaluate(() => location.hash)).toBe(`#/${ARTICLE_ROUTE}?articleId=${articles[1].id}`);
     expect(await live.locator('.ad-bar').getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it("a saved article's plain address opened with no network shows the saved copy, whose actions say why they wait", async () => {
+    const [a] = await twoArticles();
+    const context = await workerContext();
+    const page = (h.page = await context.newPage());
+    await page.goto(h.service.url + '/');
+    await workerInCharge(page);
+    await openArticle(page, a.id);
+    await expect.poll(() => savedCopies(page), { timeout: 10000 }).toContainEqual([String(a.id), true]);
+
+    await context.setOffline(true);
+    await waitForRoute(page, 'pages/index/offLine');
+    await page.goto(`${h.service.url}/#/${ARTICLE_ROUTE}?articleId=${a.id}`);
+    await waitForRoute(page, ARTICLE_ROUTE);
+    const copy = visiblePage(page);
+    await expect.poll(() => copy.locator('.ad-saved').textContent(), { timeout: 15000 }).toContain('副本');
+    expect(await copy.locator('.ad-title').textContent()).toBe(a.title);
+    expect(await copy.locator('.load-failed').count()).toBe(0);
+    // the actions are marked disabled (which Playwright waits on) and still answer a tap
+    await copy.getByRole('button', { name: /^点赞/ }).click({ force: true });
+    await toast(page, '联网后才能点赞');
+    await copy.getByRole('button', { name: '收藏' }).click({ force: true });
+    await toast(page, '联网后才能收藏');
+    await shot(page, 'offline-plain-address');
+
+    await context.setOffline(false);
+    await copy.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => copy.locator('.ad-saved').count(), { timeout: 15000 }).toBe(0);
+    await copy.locator('.ad-rich').waitFor({ timeout: 15000 });
   });
 
   describe('versions', () => {

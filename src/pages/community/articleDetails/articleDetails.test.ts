@@ -541,6 +541,53 @@ describe('the copy saved for reading offline', () => {
     expect(h.platform.stack.length).toBe(depth);
   });
 
+  it('on the saved copy each action that needs the network says why when tapped', async () => {
+    open({ articleId: 'f1' });
+    await flush();
+    const m = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    m.onLoad({ articleId: 'f1', saved: '1' });
+    await expect.poll(() => m.savedCopy).toBe(true);
+    h.platform.clearRecords();
+    m.openComment();
+    await m.likeItem();
+    await m.collect();
+    m.share();
+    m.toPublisher();
+    expect(h.platform.toastTitles).toEqual(['联网后才能评论', '联网后才能点赞', '联网后才能收藏', '联网后才能分享', '联网后才能查看主页']);
+    expect(h.platform.requests).toEqual([]);
+  });
+
+  it('its plain address opened without a network shows the saved copy; "重新加载" asks for the live item again', async () => {
+    open({ articleId: 'f1' });
+    await flush();
+    h.platform.service.noReply(DETAIL).noReply(COMMENTS);
+    const m = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    m.onLoad({ articleId: 'f1' });
+    await expect.poll(() => m.savedCopy).toBe(true);
+    expect([m.detailFailed, m.copyForFailure, m.title, m.content]).toEqual([false, true, '标题', '<p>正文</p>']);
+    h.platform.service.reply(DETAIL, { code: 1, data: article({ watchNum: 13 }) });
+    h.platform.service.reply(COMMENTS, { code: 1, data: { commentList: [entry('c1', 'u1')], commonCount: 1 } });
+    m.reloadLive();
+    await flush();
+    expect([m.savedCopy, m.watchNum, m.commentList.length]).toEqual([false, 13, 1]);
+  });
+
+  it('without a saved copy, or after a refusal, the failure shows as before', async () => {
+    h.platform.service.noReply(DETAIL);
+    const offline = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    offline.onLoad({ articleId: 'f9' });
+    await flush();
+    expect([offline.savedCopy, offline.detailFailed]).toEqual([false, true]);
+
+    open({ articleId: 'f1' });
+    await flush();
+    h.platform.service.reply(DETAIL, { code: 0, message: '内容已下架' });
+    const refused = reactive(new ArticleDetailsPage(h.ctx)) as ArticleDetailsPage;
+    refused.onLoad({ articleId: 'f1' });
+    await flush();
+    expect([refused.savedCopy, refused.detailFailed, refused.failText]).toEqual([false, true, '内容已下架']);
+  });
+
   it('without a saved copy (cleared at logout) it reads the live item', async () => {
     const m = open({ articleId: 'f1', saved: '1' });
     await flush();

@@ -30,6 +30,15 @@ export { DETAIL_COMMENT_MAX, type BoxStyle };
 
 const LEAVE_MS = 1000;
 
+/** what a tap on an action the saved copy cannot do says */
+export const OFFLINE_TEXTS = {
+  comment: '联网后才能评论',
+  like: '联网后才能点赞',
+  collect: '联网后才能收藏',
+  share: '联网后才能分享',
+  homepage: '联网后才能查看主页',
+} as const;
+
 /** route of the comment detail for one entry of the list; every field goes along, absent ones empty */
 export function commentDetailUrl(id: Id, c: CommentRecord): string {
   const u = c.operatorUserInfo ?? {};
@@ -64,6 +73,8 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   failText = '';
   /** shown from the copy saved on the device: nothing that needs the service works */
   savedCopy = false;
+  /** the copy stands in for the live item, which got no reply: the screen offers to ask again */
+  copyForFailure = false;
   txt = '';
   fileInfoList: ImageInfo[] = [];
 
@@ -152,14 +163,33 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
 
   /** the saved copy; the live item when there is none (any more) */
   async openSaved(): Promise<void> {
+    if (!(await this.showCopy())) this.openLive();
+  }
+
+  /** the copy saved for the user, when there is one, in place of the live item */
+  private async showCopy(): Promise<boolean> {
     const copy = await savedArticle(this.ctx, this.id).catch(() => null);
-    if (!copy) {
-      this.openLive();
-      return;
-    }
+    if (!copy) return false;
     this.savedCopy = true;
+    this.detailFailed = false;
     this.apply(copy.item, false);
     if (this.type === 2) this.content = copy.body ?? '';
+    return true;
+  }
+
+  /** "重新加载" on a copy that stands in for a failed load: the live item and its comments again */
+  reloadLive(): void {
+    this.savedCopy = false;
+    this.copyForFailure = false;
+    void this.getDetail();
+    this.regetlist();
+  }
+
+  /** on the saved copy an action that needs the service says so instead; true when it did */
+  private offline(action: keyof typeof OFFLINE_TEXTS): boolean {
+    if (!this.savedCopy) return false;
+    this.ctx.platform.ui.toast({ title: OFFLINE_TEXTS[action], icon: 'none' });
+    return true;
   }
 
   // ---- the item ----
@@ -168,6 +198,12 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
     const post = this.ctx.api.post;
     const call = String(this.showHospital) === '2' ? getTalkDetail(post, this.id) : getForumDetail(post, this.id);
     const res = await settle(call);
+    // no reply (offline): the copy saved when it was last opened, when there is one
+    if (!res && !this.savedCopy && (await this.showCopy())) {
+      this.copyForFailure = true;
+      return;
+    }
+    if (this.savedCopy) return;
     this.relogin.note('item', res, () => this.getDetail());
     this.failText = failureText(res);
     this.detailFailed = res?.code !== 1;
@@ -278,7 +314,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   // ---- comment box ----
 
   openComment(): void {
-    if (this.savedCopy || !isLogin(this.ctx)) return;
+    if (this.offline('comment') || !isLogin(this.ctx)) return;
     this.commentStyle = { type: 2, focus: false };
     this.popupShow = true;
     this.focusSoon(() => this.commentStyle);
@@ -304,7 +340,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   // ---- likes and collection ----
 
   async likeItem(): Promise<void> {
-    if (this.savedCopy) return;
+    if (this.offline('like')) return;
     await interact.like(
       this.acts,
       { targetid: this.id, targetLikeType: targetCode.likeItem, targetPid: this.author?.pid, popularId: this.id, own: true },
@@ -320,13 +356,13 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   async collect(): Promise<void> {
-    if (this.savedCopy) return;
+    if (this.offline('collect')) return;
     const done = await interact.collect(this.acts, { forumid: this.id, targetPid: this.author?.pid }, { holder: this, flag: 'collectIs' });
     if (done) this.ctx.platform.ui.toast({ title: this.collectIs ? '收藏成功' : '已取消收藏', icon: 'none' });
   }
 
   share(): void {
-    if (this.savedCopy) return;
+    if (this.offline('share')) return;
     openShareURL(this.ctx, this.shareObj);
   }
 
@@ -337,7 +373,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   }
 
   toPublisher(): void {
-    if (this.savedCopy) return;
+    if (this.offline('homepage')) return;
     const merchantId = this.merchantInfo ? this.merchantInfo.merchantId : undefined;
     if (merchantId !== undefined && merchantId !== null && merchantId !== '') {
       this.ctx.platform.nav.open(routeUrl('pages/center/other/groupHome', { pid: merchantId }));
