@@ -1,4 +1,5 @@
 // ForumItem records as lists and details return them, seen by the calling user.
+import { Drops } from './changes';
 import type { Db, Query } from './sql';
 import { COMMENT, EDITORIAL_GROUP } from './ids';
 import { doctorListRecord, hospitalListRecord, parseJson, type DoctorListRow, type DoctorRecord, type HospitalListRow, type HospitalRecord, type ImageInfo } from './records';
@@ -174,7 +175,13 @@ function build(db: Db): ItemRecords {
   const merchantCache = new Map<string, MerchantInfo>();
   const baseCache = new Map<number, Base>();
   // a record changed in any process: its counters and state are read again
-  db.changes.on('item', (id) => baseCache.delete(Number(id)));
+  const dropped = new Drops();
+  db.changes.on('item', (id) => {
+    dropped.add(id);
+    baseCache.delete(Number(id));
+  });
+  /** rows read here, and when */
+  const readAt = new WeakMap<ItemRow, number>();
   async function topicsOf(forumid: number): Promise<Topic[]> {
     let t = topicCache.get(forumid);
     if (!t) {
@@ -208,7 +215,12 @@ function build(db: Db): ItemRecords {
   }
 
   const rec: ItemRecords = {
-    row: async (forumid) => (await byId.get(forumid)) as ItemRow | undefined,
+    async row(forumid) {
+      const seen = dropped.now;
+      const row = (await byId.get(forumid)) as ItemRow | undefined;
+      if (row) readAt.set(row, seen);
+      return row;
+    },
     async visible(forumid, viewer) {
       const row = await rec.row(forumid);
       if (!row || row.deleted_at !== null) return undefined;
@@ -300,6 +312,9 @@ function build(db: Db): ItemRecords {
     let b = baseCache.get(row.forumid);
     if (!b) {
       b = await baseOf(row, false);
+      // a change heard since the row was read may be newer than the row
+      const seen = readAt.get(row);
+      if (seen !== undefined && dropped.since(String(row.forumid), seen)) return b;
       if (baseCache.size > 20_000) baseCache.clear();
       baseCache.set(row.forumid, b);
     }

@@ -96,13 +96,19 @@ export interface DbOptions {
   poolSize?: number;
 }
 
+interface OpenTransaction {
+  trx: Transaction<any>;
+  /** what waits for the transaction to end */
+  after: (() => void)[];
+}
+
 export class Db {
   readonly kysely: Kysely<any>;
-  private readonly tx = new AsyncLocalStorage<Transaction<any>>();
+  private readonly tx = new AsyncLocalStorage<OpenTransaction>();
   private readonly queries = new Map<string, Query>();
   private readonly plucked = new Map<string, Query>();
-  /** changes of cached records (items, users), heard by every process */
-  readonly changes = new Changes();
+  /** changes of cached records (items, users), heard by every process once they are committed */
+  readonly changes = new Changes((fn) => this.afterTransaction(fn));
 
   private constructor(
     readonly engine: Engine,
@@ -175,7 +181,7 @@ export class Db {
   private build(text: string, pluck: boolean): Query {
     const c = compile(text, this.engine);
     const exec = async (params: unknown[]): Promise<{ rows: unknown[]; numAffectedRows?: bigint }> => {
-      const trx = this.tx.getStore();
+      const trx = this.tx.getStore()?.trx;
       // SQLite outside any transaction: one statement runs whole on the one connection, so it
       // needs no turn of Kysely's connection lock (while a transaction is open, it waits its turn)
       if (!trx && this.statement && !this.sqlite!.inTransaction) {
@@ -201,9 +207,21 @@ export class Db {
   }
 
   /** runs fn in one transaction; a call inside another transaction joins it */
-  transaction<T>(fn: () => Promise<T>): Promise<T> {
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.tx.getStore()) return fn();
-    return this.kysely.transaction().execute((trx) => this.tx.run(trx, fn));
+    const after: (() => void)[] = [];
+    try {
+      return await this.kysely.transaction().execute((trx) => this.tx.run({ trx, after }, fn));
+    } finally {
+      for (const f of after) f();
+    }
+  }
+
+  /** runs fn once the current transaction has ended (committed or not), or at once outside one */
+  afterTransaction(fn: () => void): void {
+    const open = this.tx.getStore();
+    if (open) open.after.push(fn);
+    else fn();
   }
 
   /** true while the current call is inside transaction() */

@@ -1,4 +1,5 @@
 // User records as the replies carry them.
+import { Drops } from './changes';
 import type { Db, Query } from './sql';
 
 export interface UserRow {
@@ -114,7 +115,10 @@ function build(db: Db): UserRecords {
 
   const authors = new Map<string, OperatorUserInfo | null>();
   const commenters = new Map<string, CommenterInfo | null>();
+  // a change heard while a row was read may be newer than the row: that row is not kept
+  const dropped = new Drops();
   db.changes.on('user', (pid) => {
+    dropped.add(pid);
     authors.delete(pid);
     commenters.delete(pid);
   });
@@ -140,6 +144,7 @@ function build(db: Db): UserRecords {
     async author(pid) {
       const hit = authors.get(pid);
       if (hit !== undefined) return hit;
+      const seen = dropped.now;
       const u = await rec.row(pid);
       if (!u) return null;
       const out: OperatorUserInfo = {
@@ -150,6 +155,7 @@ function build(db: Db): UserRecords {
       };
       const st = rec.status(u);
       if (st) out.userInfoStatus = st;
+      if (dropped.since(pid, seen)) return out;
       if (authors.size > 20_000) authors.clear();
       authors.set(pid, out);
       return out;
@@ -157,9 +163,11 @@ function build(db: Db): UserRecords {
     async commenter(pid) {
       const hit = commenters.get(pid);
       if (hit !== undefined) return hit;
+      const seen = dropped.now;
       const u = await rec.row(pid);
       if (!u) return null;
       const out: CommenterInfo = { pid: u.pid, nickName: u.nick_name ?? '', headImgUrl: u.head_img ?? '', officialAccount: u.official ? 1 : 0 };
+      if (dropped.since(pid, seen)) return out;
       if (commenters.size > 20_000) commenters.clear();
       commenters.set(pid, out);
       return out;

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../areas/accounts/passwords';
 import { openDatabase } from '../core/db';
+import { items } from '../core/items';
+import { RedisState } from '../core/redis';
 import type { Db } from '../core/sql';
 import { aesEncrypt, bodyBase, newPhone, PWD_PAIR, sign, TestClient } from './client';
 import { testStore, type TestStore } from './store';
@@ -163,5 +165,43 @@ describe('two service processes', () => {
     expect(left).toBeGreaterThanOrEqual(2);
     expect(left).toBeLessThan(6);
     expect(codes).toEqual([...Array<number>(left).fill(1), ...Array<number>(6 - left).fill(-429)]);
+  });
+});
+
+describe('the caches of two processes', () => {
+  /** a data layer as a service process has it: its own connections, its caches, Redis's news */
+  async function processDb() {
+    const s = store.settings;
+    const d = await openDatabase({ dbPath: join(dir, 'x.db'), databaseUrl: s.databaseUrl });
+    const redis = new RedisState(s.redisUrl!, s.redisPrefix!);
+    await d.changes.share(redis);
+    return { d, redis, close: () => Promise.all([d.close(), redis.close()]) };
+  }
+
+  it('keep no row that was read while its change was not yet committed', async () => {
+    const [one, two] = [await processDb(), await processDb()];
+    try {
+      const id = (await db.prepare('SELECT forumid FROM forum_items WHERE deleted_at IS NULL AND self_look = 0 ORDER BY forumid LIMIT 1').pluck().get()) as number;
+      const likes = async () => ((await items(two.d).list([id], null))[0].likeTotalInfo as { likeCount: number }).likeCount;
+      /** resolves once `two` has heard everything `one` published before it */
+      const caughtUp = (marker: string) => {
+        const heard = new Promise<void>((resolve) => two.d.changes.on('item', (x) => x === marker && resolve()));
+        one.redis.publish('item', marker);
+        return heard;
+      };
+      const before = await likes();
+      await one.d.transaction(async () => {
+        await one.d.prepare('UPDATE forum_items SET like_count = like_count + 1 WHERE forumid = ?').run(id);
+        items(one.d).touch(id);
+        await caughtUp('marker-1');
+        // `two` still reads the row as committed
+        expect(await likes()).toBe(before);
+      });
+      await caughtUp('marker-2');
+      expect(await likes()).toBe(before + 1);
+    } finally {
+      await one.close();
+      await two.close();
+    }
   });
 });
