@@ -76,6 +76,12 @@ describe('SMS code login', () => {
     expect(second.message).toContain('频繁');
   });
 
+  it('sends one of two codes asked for one phone at once', async () => {
+    const phone = newPhone();
+    const replies = await Promise.all([client().post(SEND, { phone }), client().post(SEND, { phone })]);
+    expect(replies.map((r) => r.code).sort((a, b) => a - b)).toEqual([-429, 1]);
+  });
+
   it('lets test mode shorten the interval by a setting, and only test mode', async () => {
     for (const [mode, second] of [['test', 1], ['development', -429]] as const) {
       const dir = mkdtempSync(join(tmpdir(), 'miravo-sms-'));

@@ -48,7 +48,6 @@ function start(): Promise<Proc> {
     MRV_REDIS_PREFIX: s.redisPrefix!,
     MRV_LOGIN_FAILS_PER_ACCOUNT: '3',
     MRV_SMS_PER_ADDRESS: String(SMS_PER_ADDRESS),
-    MRV_SMS_INTERVAL_MS: '0',
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
@@ -157,6 +156,13 @@ describe('two service processes', () => {
     // a process in place of the killed one
     procs[0] = await start();
   }, 90_000);
+
+  it('send one of two codes asked for one phone through both at once', async () => {
+    const phone = newPhone();
+    const replies = await Promise.all(procs.map((p) => new TestClient(p.url).post(SEND, { phone })));
+    sent++;
+    expect(replies.map((r) => r.code).sort((a, b) => a - b)).toEqual([-429, 1]);
+  });
 
   it('count the sends of one client address on both', async () => {
     const codes: number[] = [];

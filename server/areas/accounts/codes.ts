@@ -41,22 +41,25 @@ export class SmsCodes {
 
   private async checkInterval(phone: string): Promise<void> {
     const row = (await this.q.smsRow.get(phone)) as { sent_at: number } | undefined;
-    if (row && this.svc.now() - row.sent_at < this.interval) {
-      throw new ServiceError(Codes.tooOften, '验证码发送太频繁，请60秒后再试');
-    }
+    if (row && this.svc.now() - row.sent_at < this.interval) throw tooOften();
   }
 
   async send(req: FastifyRequest, phone: string): Promise<void> {
-    await this.checkInterval(phone);
+    const now = this.svc.now();
+    // the interval is checked and taken in one step, so that of two sends at once (in any
+    // processes) one goes
+    if (!(await this.q.smsClaim.run(phone, now, now - this.interval)).changes) throw tooOften();
     const address = await this.perAddress.take(req);
-    if (!address.ok) throw tooMany(address.waitMs);
+    if (!address.ok) {
+      await this.q.smsRelease.run(phone, now);
+      throw tooMany(address.waitMs);
+    }
     if (!(await this.perDay.take(req, 'all')).ok) {
       await this.perAddress.refund(req);
+      await this.q.smsRelease.run(phone, now);
       throw dayFull();
     }
-    const now = this.svc.now();
     const code = String(randomInt(0, 10000)).padStart(4, '0');
-    // stored before the send, so that a second send meanwhile meets the interval
     await this.q.smsPut.run(phone, this.hash(phone, code), now, now + SMS_TTL_MS);
     try {
       await this.svc.sms.send(phone, code);
@@ -89,6 +92,10 @@ export class SmsCodes {
 
 function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+function tooOften(): ServiceError {
+  return new ServiceError(Codes.tooOften, '验证码发送太频繁，请60秒后再试');
 }
 
 function tooMany(waitMs: number): ServiceError {

@@ -11,6 +11,13 @@ export function accountQueries(db: Db) {
        ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
     ),
+    /** the phone's turn to be sent a code: a row changes only when its last send is at or before the time given */
+    smsClaim: st.get(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, '', ?, 0, 0, 1)
+       ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at WHERE sms_codes.sent_at <= ?`,
+    ),
+    /** gives back a turn whose code was not sent */
+    smsRelease: st.get('UPDATE sms_codes SET sent_at = 0 WHERE phone = ? AND sent_at = ?'),
     smsWrong: st.get('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?'),
     /** takes the code once: a second use of the same code changes nothing */
     smsUsed: st.get('UPDATE sms_codes SET used = 1 WHERE phone = ? AND code_hash = ? AND used = 0'),
