@@ -18,6 +18,7 @@ const CODE_LOGIN = '/uloginc/clc/phone/vcode/login/register';
 const PWD_LOGIN = '/uloginc/clc/passport/pwd/pxlo/login';
 const COMMENT = '/basicapi/comment/info/sub';
 const LIST = '/forum-api/forum/info/list';
+const POSTER = '/bus-api/poster/info/get/article/poster';
 /** codes one client address may have sent within an hour, by either process */
 const SMS_PER_ADDRESS = 7;
 /** codes this file has sent so far (each login sends one) */
@@ -156,6 +157,15 @@ describe('two service processes', () => {
     // a process in place of the killed one
     procs[0] = await start();
   }, 90_000);
+
+  it('draw one poster for an item asked of both at once', async () => {
+    const forumid = (await db.prepare("SELECT forumid FROM forum_items WHERE deleted_at IS NULL AND self_look = 0 AND forumid NOT IN (SELECT CAST(scene_id AS BIGINT) FROM posters WHERE scene = '10') ORDER BY forumid LIMIT 1").pluck().get()) as number;
+    const ask = (p: Proc) => new TestClient(p.url).post(POSTER, { platformId: 800, scene: '10', sceneId: forumid, toPageParam: 'index=' });
+    const [a, b] = await Promise.all(procs.map(ask));
+    expect(a.code).toBe(1);
+    expect(b.data).toEqual(a.data);
+    expect(await db.prepare("SELECT COUNT(*) FROM posters WHERE scene = '10' AND scene_id = ?").pluck().get(String(forumid))).toBe(1);
+  });
 
   it('send one of two codes asked for one phone through both at once', async () => {
     const phone = newPhone();

@@ -11,6 +11,10 @@ import { posterPicture } from './picture';
 import { posterQueries, type PosterQueries } from './queries';
 
 export const DAILY_TIP_POSTER = 10;
+/** how long one process may take to draw a poster before another may draw it instead */
+const DRAW_MS = 10_000;
+/** how often a process waiting for another's poster looks for it */
+const LOOK_MS = 50;
 
 interface Ctx {
   svc: Service;
@@ -66,11 +70,44 @@ async function articlePoster(x: Ctx, { body, user, req }: CallOf<typeof ArticleP
     if (ready || pending) await x.made.refund(req);
     if (ready) return ready;
     if (!pending) {
-      pending = draw(x, scene, forumid).finally(() => x.drawing.delete(id));
+      pending = drawOnce(x, scene, forumid, made)
+        .then(async (d) => {
+          // a poster another process drew is not counted as made here
+          if (!d.drew) await x.made.refund(req);
+          return d.info;
+        })
+        .finally(() => x.drawing.delete(id));
       x.drawing.set(id, pending);
     }
   }
   return { posterInfos: [await pending] };
+}
+
+/** the poster drawn here, or by the process that took the drawing first */
+async function drawOnce(
+  x: Ctx,
+  scene: string,
+  forumid: number,
+  made: () => Promise<{ posterInfos: PosterInfo[] } | null>,
+): Promise<{ info: PosterInfo; drew: boolean }> {
+  const turn = `poster-draw:${scene}:${forumid}`;
+  for (;;) {
+    if ((await x.svc.state.counters.take(turn, DRAW_MS)).current === 1) {
+      try {
+        return { info: await draw(x, scene, forumid), drew: true };
+      } catch (e) {
+        await x.svc.state.counters.refund(turn);
+        throw e;
+      }
+    }
+    // another process draws it: its poster, or the turn once it gave the turn up or ran out of time
+    for (;;) {
+      await new Promise((r) => setTimeout(r, LOOK_MS));
+      const ready = await made();
+      if (ready) return { info: ready.posterInfos[0], drew: false };
+      if (!(await x.svc.state.counters.peek(turn)).current) break;
+    }
+  }
 }
 
 async function draw(x: Ctx, scene: string, forumid: number): Promise<PosterInfo> {
