@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/types';
 import { ToastController, type ToastBackend } from './toasts';
+import { watchKeyboard } from './keyboard';
 
 /** the toast announced as a status message rather than an unnamed dialog */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
@@ -104,7 +105,9 @@ export function dismissModal(): boolean {
 export function createWebUi(): Ui & { leaveScreen(): void } {
   const toasts = new ToastController(vantToast);
   if (typeof window !== 'undefined') {
-    // names for the layers Vant draws, off the first screen: no layer is open before it loads
+    watchKeyboard();
+    // names for the layers Vant draws and the focus they hold, off the first screen: no layer is
+    // open before it loads
     void import('./layers').then((m) => m.watchLayers(), () => undefined);
     // the toast code as soon as the first screen is up
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
