@@ -1,6 +1,7 @@
 // Accessible names for the layers Vant draws without one: a sheet or dialog takes the label its
 // user gave it or else its title, the dimmed background that closes it and the icons that act
-// as buttons take what they do.
+// as buttons take what they do. Each layer also holds the keyboard while open (focusLayers).
+import { holdLayers, releaseDetached } from './focusLayers';
 const TITLE = '.van-dialog__header, .van-action-sheet__header, .van-picker__title, h1, h2, h3, [class*="title"], [class*="header"]';
 const FALLBACK_DIALOG = '弹窗';
 
@@ -27,6 +28,8 @@ function nameIfNone(el: Element, name: (el: Element) => string): void {
 const RULES: [string, (el: Element) => void][] = [
   ['.van-overlay[role="button"]', (el) => nameIfNone(el, () => '关闭')],
   ['.van-icon[role="button"], .van-field__clear', (el) => nameIfNone(el, iconName)],
+  // icons Vant makes buttons of without a place in the tab order (the picture viewer's close)
+  ['.van-icon[role="button"]:not([tabindex])', (el) => el.setAttribute('tabindex', '0')],
   ['[role="dialog"]', (el) => nameIfNone(el, dialogName)],
   // the picture viewer's pictures
   ['.van-image-preview img:not([alt])', (el) => el.setAttribute('alt', '图片')],
@@ -48,15 +51,26 @@ export function watchLayers(doc: Document = document): void {
   const View = doc.defaultView;
   if (!View?.MutationObserver) return;
   nameLayers(doc);
+  holdLayers(doc);
   const added = new Set<Element>();
+  let removed = false;
   new View.MutationObserver((records) => {
-    const first = added.size === 0;
-    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) added.add(n as Element);
-    if (!first || !added.size) return;
+    const first = added.size === 0 && !removed;
+    for (const r of records) {
+      for (const n of r.addedNodes) if (n.nodeType === 1) added.add(n as Element);
+      if (r.removedNodes.length) removed = true;
+    }
+    if (!first || (!added.size && !removed)) return;
     queueMicrotask(() => {
       const roots = [...added];
       added.clear();
-      for (const el of roots) if (el.isConnected) nameLayers(el);
+      if (removed) releaseDetached();
+      removed = false;
+      for (const el of roots) {
+        if (!el.isConnected) continue;
+        nameLayers(el);
+        holdLayers(el);
+      }
     });
   }).observe(doc.body, { childList: true, subtree: true });
 }
