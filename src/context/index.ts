@@ -2,4 +2,4 @@
 // platform, and how component views reach it.
 export type { AppContext } from './types';
 export { createAppContext, type ContextOptions } from './create';
-export { appContextKey, provideAppContext, useAppContext, useModel } from './vue';
+export { appContextKey, provideAppContext, useAppContext, useModel, vInert } from './vue';
