@@ -117,6 +117,10 @@ export interface EditorOptions {
 
 const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
 
+/** Quill's bindings of Tab and Shift+Tab (a tab character, indents): taken away, so that the keys
+ * move focus out of the text to the rest of the form as everywhere else */
+export const TAB_BINDINGS = ['tab', 'remove tab', 'indent', 'outdent', 'indent code-block', 'outdent code-block', 'table tab'];
+
 export function createEditor(el: HTMLElement, opts: EditorOptions): { handle: RichEditorHandle; destroy: () => void } {
   register();
   fillFormatBar(opts.toolbar);
@@ -124,6 +128,7 @@ export function createEditor(el: HTMLElement, opts: EditorOptions): { handle: Ri
     placeholder: opts.placeholder,
     modules: {
       toolbar: { container: opts.toolbar },
+      keyboard: { bindings: Object.fromEntries(TAB_BINDINGS.map((name) => [name, null])) },
       uploader: {
         mimetypes: PICTURE_TYPES,
         handler: (range: { index: number } | null, files: File[]) => {
