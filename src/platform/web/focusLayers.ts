@@ -106,7 +106,9 @@ function close(el: HTMLElement): void {
   h.trap.deactivate({ returnFocus: false });
   // focus that left on its own for another control (a new page, a field) stays where it went
   if (!hadFocus) return;
-  returnTarget(h.opener)?.focus({ preventScroll: true });
+  // a layer that opened by itself, or whose opener is gone, leaves focus at the top bar of the page
+  const to = returnTarget(h.opener) ?? doc.querySelector<HTMLElement>('.mrv-navbar');
+  to?.focus({ preventScroll: true });
 }
 
 function update(el: HTMLElement): void {
