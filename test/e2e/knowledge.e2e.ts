@@ -31,8 +31,10 @@ describe('daily tips', () => {
   it('a tip from the home screen is collected, all tips are listed, another opens, and the stack keeps its depth', async () => {
     const page = await loggedIn();
     await toTab(page, '首页', 'pages/index/index');
-    const tip = top(page).locator('.hm-tip-text:visible').first();
-    await tip.waitFor({ timeout: 15000 });
+    await top(page).locator('.hm-tip-text').first().waitFor({ timeout: 15000 });
+    // the pointer over the tips holds them still; the one in view is the one not inert
+    await top(page).locator('.hm-tip-swipe').hover();
+    const tip = top(page).locator('.hm-tip-swipe .van-swipe-item:not([inert]) .hm-tip-text');
     const title = ((await tip.textContent()) ?? '').trim();
     await tip.click();
     await waitForRoute(page, DAILY);

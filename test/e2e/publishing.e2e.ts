@@ -265,7 +265,7 @@ describe('user discussions and feedback', () => {
     await top(page).locator('.news-more').first().waitFor({ timeout: 15000 });
     await shot(page, 'talklist');
 
-    await top(page).getByRole('button', { name: '问问大家' }).click();
+    await top(page).getByRole('button', { name: '问问大家', exact: true }).click();
     await waitForRoute(page, 'pagesA/index/addTalk/addTalk');
     const ed = top(page);
     await ed.locator('.at-word', { hasText: '价格' }).click();
