@@ -2,6 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import vueA11y from 'eslint-plugin-vuejs-accessibility';
 import globals from 'globals';
 
 // ---- layers: who may import whom inside src/ ----
@@ -83,6 +84,20 @@ const serverRules = [
   restrict(['server/areas/*'], [noApp, { regex: '^\\.\\./(?!core/)', message: 'the area list imports the areas and core/ only.' }]),
 ];
 
+// ---- keyboard: a click handler sits only on a control the keyboard reaches ----
+
+const keyboardRule = {
+  files: ['src/**/*.vue'],
+  // the directory cards become buttons in their own change; until then they are let through
+  ignores: ['src/components/item-doctor/item-doctor.vue', 'src/components/item-hospital/item-hospital.vue'],
+  plugins: { 'vuejs-accessibility': vueA11y },
+  rules: {
+    'vuejs-accessibility/click-events-have-key-events': 'error',
+    'vuejs-accessibility/no-static-element-interactions': 'error',
+    'vuejs-accessibility/interactive-supports-focus': 'error',
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.data/**', 'server/public/**'] },
   js.configs.recommended,
@@ -112,4 +127,5 @@ export default tseslint.config(
   webRule,
   ...featureRules,
   ...serverRules,
+  keyboardRule,
 );
