@@ -9,7 +9,7 @@ export const DOMESTIC_CLASSIFY_ID = '23';
  * The address of a classify node's page: the domestic page for id 23, the topic page with
  * `id`, `title` and the extra keys otherwise.
  */
-export function classifyUrl(id: Id | null | undefined, title: string | null | undefined, extra: { type?: Id } = {}): string {
+export function classifyUrl(id: Id | null | undefined, title: string | null | undefined, extra: { type?: number } = {}): string {
   if (String(id ?? '') === DOMESTIC_CLASSIFY_ID) return routeUrl('pagesA/index/domestic/domestic', { id: DOMESTIC_CLASSIFY_ID });
   return routeUrl('pagesA/index/circle/circle', { id: id ?? '', title: title ?? '', ...extra });
 }

@@ -5,8 +5,8 @@ import { RETURN_URL_KEY } from '@/net/request';
 import { storedLogin } from '@/net/lifeData';
 
 export { RETURN_URL_KEY };
-const LOGIN_ROUTE: Route = 'pages/login/index';
-const ME_TAB: Route = 'pages/center/index';
+const LOGIN_ROUTE = 'pages/login/index' satisfies Route;
+const ME_TAB = 'pages/center/index' satisfies Route;
 
 /**
  * true when a token and a person id are stored. Otherwise false and, unless

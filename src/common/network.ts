@@ -2,7 +2,7 @@
 import type { AppContext } from '@/context';
 import { isTabRoute, routeUrl, type Route } from '@/routes';
 
-export const OFFLINE_ROUTE: Route = 'pages/index/offLine';
+export const OFFLINE_ROUTE = 'pages/index/offLine' satisfies Route;
 
 /** what a lost network does: the offline page over a tab root, in place of any other page */
 export function showOffline(ctx: Pick<AppContext, 'platform'>): void {

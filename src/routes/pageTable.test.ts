@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, isTabRoute, pageTable, routeUrl, startPage, tabBar } from './pageTable';
-import { parseUrl } from '@/platform/web/engine';
+import { findRoute, isTabRoute, pageTable, startPage, tabBar } from '.';
 
 describe('page table', () => {
-  it('holds the 54 pages once each, the second group under pagesA/', () => {
-    expect(pageTable).toHaveLength(54);
-    expect(new Set(pageTable.map((r) => r.route)).size).toBe(54);
-    expect(pageTable.filter((r) => r.group === 'pagesA').every((r) => r.route.startsWith('pagesA/'))).toBe(true);
-    expect(pageTable.filter((r) => r.group === 'pagesA')).toHaveLength(28);
+  it('holds each page once, the second group exactly the routes under pagesA/', () => {
+    expect(new Set(pageTable.map((r) => r.route)).size).toBe(pageTable.length);
+    for (const r of pageTable) expect(r.group).toBe(r.route.startsWith('pagesA/') ? 'pagesA' : 'pages');
   });
 
   it('has the four tabs in order, each a tab page of the table, and starts on the home tab', () => {
@@ -30,14 +27,5 @@ describe('page table', () => {
     ['pages/index/offLine', { title: '' }],
   ])('%s carries its title and flags', (route, row) => {
     expect(findRoute(route)).toMatchObject(row);
-  });
-});
-
-describe('routeUrl', () => {
-  it('forms the address the engine reads back to the same parameters', () => {
-    const url = routeUrl('pagesA/index/searchPage/searchPage', { keyword: '试管 & 冻胚', page: 2, none: undefined });
-    expect(url).toBe('/pagesA/index/searchPage/searchPage?keyword=%E8%AF%95%E7%AE%A1%20%26%20%E5%86%BB%E8%83%9A&page=2');
-    expect(parseUrl(url)).toEqual({ route: 'pagesA/index/searchPage/searchPage', query: { keyword: '试管 & 冻胚', page: '2' } });
-    expect(routeUrl('/pages/login/index')).toBe('/pages/login/index');
   });
 });

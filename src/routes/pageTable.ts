@@ -66,9 +66,6 @@ const rows = [
 /** a route of the page table */
 export type Route = (typeof rows)[number][0];
 
-/** a route, optionally followed by its query ("pagesA/center/comments/comments?index=0") */
-export type RouteAddress = Route | `${Route}?${string}`;
-
 export const pageTable: readonly PageRoute[] = (rows as readonly Row[]).map(([route, title, flags = '']) => {
   const row: PageRoute = { route, title, group: route.startsWith('pagesA/') ? 'pagesA' : 'pages' };
   if (flags.includes('t')) row.tab = true;
@@ -109,19 +106,4 @@ export const tabRoutes: readonly string[] = tabBar.map((t) => t.route);
 
 export function isTabRoute(route: string): boolean {
   return tabRoutes.includes(route);
-}
-
-export type RouteParams = Record<string, string | number | boolean | null | undefined>;
-
-/**
- * The navigation address of a route and its parameters: "/" + route, then "?" and
- * URI-encoded key=value pairs joined by "&" in the order given; absent (undefined or null)
- * values are left out. Every address the app opens is built here.
- */
-export function routeUrl(route: Route | `/${Route}`, params: RouteParams = {}): string {
-  const qs = Object.keys(params)
-    .filter((k) => params[k] !== undefined && params[k] !== null)
-    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(params[k])))
-    .join('&');
-  return '/' + route.replace(/^\/+/, '') + (qs ? '?' + qs : '');
 }

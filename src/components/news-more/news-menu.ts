@@ -18,7 +18,7 @@ export interface ShareObj {
 /** what a share of the item sends */
 export function shareOf(item: ForumItem): ShareObj {
   const obj: ShareObj = {
-    path: routeUrl('pages/community/articleDetails/articleDetails', { articleId: item.forumid }),
+    path: routeUrl('pages/community/articleDetails/articleDetails', { articleId: item.forumid ?? '' }),
     title: '',
   };
   if (item.articleInfo) {

@@ -189,7 +189,7 @@ export default class NewsMore {
     this.ctx.platform.nav.open(
       this.groupCode === '102'
         ? routeUrl('pagesA/index/daily/daily', { id })
-        : routeUrl('pages/community/articleDetails/articleDetails', { articleId: id, showHospital: talk ? 2 : undefined }),
+        : routeUrl('pages/community/articleDetails/articleDetails', { articleId: id ?? '', showHospital: talk ? 2 : undefined }),
     );
   }
 
@@ -204,13 +204,13 @@ export default class NewsMore {
   openTopic(): void {
     const t = this.firstTopic;
     if (!t) return;
-    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: t.parentId, tabid: t.fitemCode }));
+    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: t.parentId ?? '', tabid: t.fitemCode }));
   }
 
   openHospital(): void {
     const h = this.hospital;
     if (!h) return;
-    this.ctx.platform.nav.open(routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: h.hospitalId }));
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: h.hospitalId ?? '' }));
   }
 
   previewThumb(index: number): void {

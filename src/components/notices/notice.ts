@@ -81,6 +81,6 @@ export abstract class NoticeListPage extends ListPage<NoticeItem, NoticeItem[] |
       this.ctx.platform.ui.toast({ title: GONE_TEXT, icon: 'none' });
       return;
     }
-    this.ctx.platform.nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: n.targetParentId }));
+    this.ctx.platform.nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: n.targetParentId ?? '' }));
   }
 }

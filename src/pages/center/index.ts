@@ -2,27 +2,27 @@
 import type { AppContext } from '@/context';
 import { isLogin } from '@/common';
 import { slice } from '@/config';
-import { routeUrl, type RouteAddress } from '@/routes';
+import { routeUrl, targetUrl, type RouteTarget } from '@/routes';
 
 export interface MenuEntry {
   label: string;
   img: string;
-  route: RouteAddress;
+  route: RouteTarget;
 }
 
 export const interactMenu: MenuEntry[] = [
-  { label: '我的收藏', img: slice('shoucang.png'), route: 'pages/center/other/myCollection' },
-  { label: '我的评论', img: slice('pinglun.png'), route: 'pagesA/center/comments/comments?index=0' },
-  { label: '我的点赞', img: slice('dianzan.png'), route: 'pagesA/center/comments/comments?index=1' },
+  { label: '我的收藏', img: slice('shoucang.png'), route: ['pages/center/other/myCollection'] },
+  { label: '我的评论', img: slice('pinglun.png'), route: ['pagesA/center/comments/comments', { index: 0 }] },
+  { label: '我的点赞', img: slice('dianzan.png'), route: ['pagesA/center/comments/comments', { index: 1 }] },
 ];
 
 export const createMenu: MenuEntry[] = [
-  { label: '我的内容', img: slice('content.png'), route: 'pages/center/other/myArticle' },
+  { label: '我的内容', img: slice('content.png'), route: ['pages/center/other/myArticle'] },
 ];
 
 export const toolMenu: MenuEntry[] = [
-  { label: '账号与安全', img: slice('anquan.png'), route: 'pages/center/security/index' },
-  { label: '意见反馈', img: slice('fankui.png'), route: 'pagesA/feedback/feedback' },
+  { label: '账号与安全', img: slice('anquan.png'), route: ['pages/center/security/index'] },
+  { label: '意见反馈', img: slice('fankui.png'), route: ['pagesA/feedback/feedback'] },
 ];
 
 export const statusLook: Record<number, { img: string; name: string }> = {
@@ -100,9 +100,9 @@ export default class CenterIndex {
     this.ctx.platform.nav.open(routeUrl('pages/center/mySelf'));
   }
 
-  /** a menu entry: its route with the query it carries */
-  toroute(address: RouteAddress) {
+  /** a menu entry: its route with the parameters it carries */
+  toroute(target: RouteTarget) {
     if (!isLogin(this.ctx)) return;
-    this.ctx.platform.nav.open('/' + address);
+    this.ctx.platform.nav.open(targetUrl(...target));
   }
 }

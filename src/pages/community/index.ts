@@ -123,7 +123,7 @@ export default class CommunityPage extends FeedPage {
   toCircle(circle: CircleRecord): void {
     const chosen = this.navindex !== 0 ? this.foucsCircle[this.navindex - 1] : undefined;
     const tabid = chosen ? String(chosen.childCircleId ?? '') : '';
-    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: circle.circleId, tabid }));
+    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: circle.circleId ?? '', tabid }));
   }
 
   // ---- topic chooser ----

@@ -400,7 +400,7 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
       this.ctx.platform.nav.open(routeUrl('pagesA/index/domestic/domestic', { id: 23 }));
       return;
     }
-    this.ctx.platform.nav.open(routeUrl('pagesA/index/circle/circle', { id, title: title ?? '', type }));
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/circle/circle', { id: id ?? '', title: title ?? '', type }));
   }
 
   toDaily(tip: ForumItem): void {
@@ -408,12 +408,12 @@ export default class IndexPage extends PagedPage<ForumItem | HospitalRecord> {
   }
 
   toScience(topic: ScienceCount): void {
-    this.ctx.platform.nav.open(routeUrl('pagesA/index/science/science', { id: topic.fitemCode }));
+    this.ctx.platform.nav.open(routeUrl('pagesA/index/science/science', { id: topic.fitemCode ?? '' }));
   }
 
   toHospital(row: HospitalRecord): void {
     this.ctx.platform.nav.open(
-      routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: row.hospitalId, navigateTitle: row.hospitalName ?? '' }),
+      routeUrl('pagesA/index/hospitalInfo/hospitalInfo', { id: row.hospitalId ?? '', navigateTitle: row.hospitalName ?? '' }),
     );
   }
 }

@@ -1,7 +1,7 @@
 // Offline page: remembers the page the user was on and takes them back on request; lists the
 // articles saved on the device, which open from their copies.
 import type { AppContext } from '@/context';
-import { isTabRoute, routeUrl, startPage, type Route } from '@/routes';
+import { addressOf, isTabRoute, routeUrl, startPage, type RouteQuery } from '@/routes';
 import { savedArticles, type SavedArticle } from '@/store/saved';
 import { cutGraphemes, graphemeCount } from '@/utils/graphemes';
 
@@ -33,11 +33,11 @@ export default class OffLinePage {
 
   constructor(private ctx: AppContext) {}
 
-  onLoad(query: Record<string, string>) {
+  onLoad(query: RouteQuery<'pages/index/offLine'>) {
     const { path, ...rest } = query;
     this.path = path || startPage;
     // a route the app lacks is refused by the navigation, which leaves this page on top
-    this.targetUrl = routeUrl(this.path as Route, rest);
+    this.targetUrl = addressOf(this.path, rest);
     void this.loadSaved();
   }
 
@@ -50,12 +50,12 @@ export default class OffLinePage {
   /** "重新加载" */
   reload() {
     const { nav } = this.ctx.platform;
-    if (isTabRoute(this.path)) nav.switchTab(routeUrl(this.path as Route));
+    if (isTabRoute(this.path)) nav.switchTab(addressOf(this.path, {}));
     else nav.replace(this.targetUrl);
   }
 
   /** a saved article, read from its copy */
   openSaved(id: string) {
-    this.ctx.platform.nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: id, saved: '1' }));
+    this.ctx.platform.nav.open(routeUrl('pages/community/articleDetails/articleDetails', { articleId: id, saved: 1 }));
   }
 }

@@ -221,7 +221,7 @@ export default class ArticleDetailsPage extends CommentThreadPage<CommentListEnt
   /** copies the item's fields; `live` also fetches an article's body */
   private apply(item: ForumItem, live = true): void {
     const share: ShareObject = {
-      path: routeUrl('pages/community/articleDetails/articleDetails', { articleId: item.forumid }),
+      path: routeUrl('pages/community/articleDetails/articleDetails', { articleId: item.forumid ?? '' }),
       title: '',
     };
     const merchantId = item.merchantInfo?.merchantId;

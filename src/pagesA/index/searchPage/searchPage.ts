@@ -104,7 +104,7 @@ export default class SearchPage extends ListPage<SearchRow, SearchReply | null> 
   }
 
   rehot(c: HotCircle): void {
-    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: c.parentId, tabid: c.fitemCode }));
+    this.ctx.platform.nav.open(routeUrl('pages/community/circleDetail/circleDetail', { id: c.parentId ?? '', tabid: c.fitemCode }));
   }
 
   async deleteHistory(): Promise<void> {
