@@ -398,6 +398,14 @@ describe('keyboard journeys', () => {
     expect(at(/^手机号$/)).toBeGreaterThan(0);
     expect(at(/获取短信验证码/)).toBe(at(/^手机号$/) + 1);
     expect(log.at(-1)).toContain('out of the page');
+
+    // a tap shows no ring, on a text field either (which the browser counts as focus-visible)
+    const field = page.locator('.mrv-page:visible input[aria-label="手机号"]');
+    const outline = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    await field.tap();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('手机号');
+    expect(await outline()).toBe('none');
+    expect((await press(page, 'Tab', log))?.name).toBe('获取短信验证码');
     await shotFocus(page, 'login');
     writeWalk('login', log);
   });
