@@ -239,7 +239,7 @@ export async function buildService(
   const sms = smsProvider(settings, log, redis);
   const svc = new CoreService(app, db, settings, files, log, sms, state, api);
   if (redis) await db.changes.share(redis);
-  for (const area of AREAS) area.mount(svc);
+  for (const area of AREAS) await area.mount(svc);
   opts.register?.(svc);
 
   // the development outlet gives any number's code: only with the development provider, and

@@ -38,6 +38,9 @@ export function createFileStore(root: string): FileStore {
         throw e;
       }
     },
+    remove(relPath: string): void {
+      rmSync(store.resolve(relPath), { force: true });
+    },
   };
   return store;
 }

@@ -5,7 +5,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, fail } from './envelope';
 import type { Counters, SharedState } from './state';
-import type { Limits, Service } from './types';
+import { ServiceError, type Limits, type Service } from './types';
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
@@ -47,6 +47,21 @@ export class Limit {
   /** takes back n counts */
   async refund(req: FastifyRequest, key = clientKey(req), n = 1): Promise<void> {
     await this.counters.refund(`${this.name}:${key}`, n);
+  }
+
+  /**
+   * Counts one for the key and runs fn. Past the maximum the call is refused with -429 and
+   * `refusal(wait)` ("n分钟"); when fn fails the count is given back, so only what was done counts.
+   */
+  async guard<T>(req: FastifyRequest, key: string, refusal: (wait: string) => string, fn: () => Promise<T>): Promise<T> {
+    const s = await this.take(req, key);
+    if (!s.ok) throw new ServiceError(Codes.tooOften, refusal(waitText(s.waitMs)));
+    try {
+      return await fn();
+    } catch (e) {
+      await this.refund(req, key);
+      throw e;
+    }
   }
 }
 

@@ -38,8 +38,8 @@ export function routesOf<C>() {
 
 export interface Area {
   name: string;
-  /** registers the area's endpoints and plain routes on the service */
-  mount(svc: Service): void;
+  /** registers the area's endpoints and plain routes on the service, and makes its data ready */
+  mount(svc: Service): Promise<void>;
 }
 
 export interface AreaDef<C> {
@@ -49,12 +49,14 @@ export interface AreaDef<C> {
   routes: readonly Route<C>[];
   /** plain, unsigned routes (pages, files) */
   plain?(svc: Service, ctx: C): void;
+  /** brings the area's stored data up to date before the service listens */
+  start?(svc: Service, ctx: C): Promise<void>;
 }
 
 export function defineArea<C>(def: AreaDef<C>): Area {
   return {
     name: def.name,
-    mount(svc) {
+    async mount(svc) {
       const ctx = def.context(svc);
       for (const r of def.routes) {
         const opts: EndpointOptions = { auth: r.auth, input: r.input };
@@ -64,6 +66,7 @@ export function defineArea<C>(def: AreaDef<C>): Area {
         else svc.post(r.path, handler, opts);
       }
       def.plain?.(svc, ctx);
+      await def.start?.(svc, ctx);
     },
   };
 }

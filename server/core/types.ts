@@ -122,6 +122,8 @@ export interface FileStore {
   /** absolute path of a file under the data folder; throws on a path leaving it */
   resolve(relPath: string): string;
   write(relPath: string, bytes: Buffer | string): void;
+  /** removes a file; nothing when it is not there */
+  remove(relPath: string): void;
 }
 
 export interface Service {
