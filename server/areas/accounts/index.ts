@@ -16,7 +16,7 @@ import {
   type UserRow,
 } from '../../core/users';
 import type { FastifyRequest } from 'fastify';
-import { HOUR, limit, waitText, type Limit } from '../../core/limits';
+import { HOUR, limit, rateLimit, waitText, type Limit } from '../../core/limits';
 import { SmsCodes } from './codes';
 import { checkAgainstNothing, checkPassword, hashPassword } from './passwords';
 import { accountQueries, type AccountQueries } from './queries';
@@ -30,6 +30,10 @@ interface Ctx {
   /** wrong passwords per account, and per client address */
   accountFails: Limit;
   addressFails: Limit;
+  /** password changes tried per client address */
+  pwdChanges: Limit;
+  /** other people's homepages read by guests per client address */
+  guestProfiles: Limit;
   pwdPair: KeyPair;
   payloadPair: KeyPair;
 }
@@ -44,6 +48,8 @@ function context(svc: Service): Ctx {
     codes: new SmsCodes(svc, q),
     accountFails: limit(svc, 'login-account', l.loginFailsPerAccount, l.loginLockMinutes * 60_000),
     addressFails: limit(svc, 'login-address', l.loginFailsPerAddress, HOUR),
+    pwdChanges: limit(svc, 'pwd-change', l.passwordChangesPerAddress, HOUR),
+    guestProfiles: rateLimit(svc, 'guest-profiles', l.guestProfilesPerAddress, HOUR),
     pwdPair: { key: svc.settings.pwdKey, iv: svc.settings.pwdKey },
     payloadPair: { key: svc.settings.payloadKey, iv: svc.settings.payloadIv },
   };
@@ -181,7 +187,8 @@ async function passwordLogin(x: Ctx, { body, req }: CallOf<typeof PasswordLogin,
   };
   const row = (await x.q.byPhone.get(phone)) as UserRow | undefined;
   if (row && !row.pwd_hash) {
-    await giveBack();
+    // counted for the address like a wrong password, so that it cannot sort numbers for free
+    await x.accountFails.refund(req, phone);
     throw new ServiceError(Codes.noPassword, '该账号尚未设置密码，请先设置密码');
   }
   const right = row?.pwd_hash ? await checkPassword(pwd, row.pwd_hash) : await checkAgainstNothing(pwd);
@@ -190,12 +197,15 @@ async function passwordLogin(x: Ctx, { body, req }: CallOf<typeof PasswordLogin,
   return loginReply(x, row.pid);
 }
 
-async function editPassword(x: Ctx, { body }: CallOf<typeof EditPassword, 'none'>): Promise<null> {
+/** the code is checked before the number, so that the answer tells nothing of a number without its code */
+async function editPassword(x: Ctx, { body, req }: CallOf<typeof EditPassword, 'none'>): Promise<null> {
   const phone = body.phone;
   const pwd = newPassword(x, body.pwdAes);
+  const tries = await x.pwdChanges.take(req);
+  if (!tries.ok) throw new ServiceError(Codes.tooOften, `修改密码尝试次数过多，请${waitText(tries.waitMs)}后再试`);
+  await x.codes.use(phone, body.pvcode);
   const row = (await x.q.byPhone.get(phone)) as UserRow | undefined;
   if (!row) throw bad('该手机号尚未注册');
-  await x.codes.use(phone, body.pvcode);
   const hash = await hashPassword(pwd);
   await x.svc.db.transaction(async () => {
     await x.q.setPwd.run(hash, row.pid);
@@ -251,15 +261,26 @@ async function myHomepage(
   return out;
 }
 
-async function homepage(x: Ctx, { body, user }: CallOf<typeof Homepage>): Promise<HomepageReply> {
+/** a homepage's profile: the birthday goes only to its owner */
+function shownBasics(x: Ctx, row: UserRow, viewer: string | null): HomepageReply['userInfoBasics'] {
+  const basics = x.u.basics(row);
+  if (!basics) return { myselfNickName: defaultNickName(row.phone), myselfHeadImgWeburl: null, personalIntrodution: '' };
+  return viewer === row.pid ? basics : { ...basics, birthday: null };
+}
+
+async function homepage(x: Ctx, { body, user, req }: CallOf<typeof Homepage>): Promise<HomepageReply> {
   const cpid = body.cpid;
+  if (!user) {
+    const reads = await x.guestProfiles.take(req);
+    if (!reads.ok) throw new ServiceError(Codes.tooOften, `访问过于频繁，请${waitText(reads.waitMs)}后再试`);
+  }
   const row = await x.u.row(cpid);
   if (!row) throw new ServiceError(Codes.notFound, '该用户不存在');
   const code = await x.u.relation(user?.pid ?? null, cpid);
   return {
     followRelationCode: code,
     followRelationName: RELATION_NAMES[code],
-    userInfoBasics: x.u.basics(row) ?? { myselfNickName: defaultNickName(row.phone), myselfHeadImgWeburl: null, personalIntrodution: '' },
+    userInfoBasics: shownBasics(x, row, user?.pid ?? null),
     userInfoTotal: await x.u.totals(cpid),
     userInfoStatus: x.u.status(row),
   };

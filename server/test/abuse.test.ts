@@ -1,0 +1,102 @@
+// Floods and probes a single caller can try: each one refused for that caller, with a message.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import sharp from 'sharp';
+import { aesEncrypt, newPhone, PWD_PAIR, startTestService, TestClient, type TestService } from './client';
+import { pngDataUrl } from './pictures';
+
+const PWD_LOGIN = '/uloginc/clc/passport/pwd/pxlo/login';
+const PWD_EDIT = '/uloginc/clc/phone/vcode/pwd/edit';
+const HOMEPAGE = '/forum-api/cuser/basic/info/homepage/info/pid/get';
+const SAVE = '/forum-api/cuser/basic/info/save';
+const RELEASE = '/forum-api/forum/info/release';
+const TALK = '/forum-api/forum/info/talk/release';
+const COMMENT = '/basicapi/comment/info/sub';
+const REPLY = '/basicapi/comment/info/re';
+const FEEDBACK = '/basicapi/feedback/info/save';
+const UPLOAD = '/sfile-api/common/sfile/info/upload/img';
+const LIKE = '/basicapi/like/info/sub';
+const DAY = 86_400_000;
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startTestService(
+    {},
+    {
+      limits: {
+        loginFailsPerAddress: 3,
+        passwordChangesPerAddress: 3,
+        guestProfilesPerAddress: 3,
+        commentsPerUser: 3,
+        postsPerUser: 2,
+        feedbackPerAddress: 2,
+        uploadsPerUser: 3,
+        uploadBytesPerUser: 200_000,
+      },
+    },
+  );
+}, 30_000);
+afterAll(() => s?.close());
+afterEach(() => vi.useRealTimers());
+
+/** a logged-in user whose requests leave from `from` (another client address) */
+async function user(from = '127.0.0.1'): Promise<TestClient & { phone: string }> {
+  const c = new TestClient(s.url, { from }) as TestClient & { phone: string };
+  c.phone = newPhone();
+  await c.login(c.phone);
+  return c;
+}
+
+const post = (c: TestClient, txt = '今天打了第一针') => c.post(RELEASE, { forumContentTypeCode: 3, txt, fitemTopicList: [1], releasePid: c.pid });
+const comment = (c: TestClient, targetid: number, content = '加油') => c.post(COMMENT, { content, targetid, subPid: c.pid });
+const refusal = (message: string) => ({ code: -429, message: expect.stringMatching(new RegExp(`^${message}，请\\d+(分钟|小时)后再试$`)) });
+
+describe('password login', () => {
+  it('counts a number without a password like a wrong password toward the address limit', async () => {
+    const owner = await user();
+    const prober = new TestClient(s.url, { from: '127.0.0.21' });
+    const tryIt = () => prober.post(PWD_LOGIN, { passport: owner.phone, pwdAes: aesEncrypt('guess-pw', PWD_PAIR) });
+    for (let i = 0; i < 3; i++) expect((await tryIt()).code).toBe(-420);
+    expect(await tryIt()).toEqual(refusal('登录尝试次数过多'));
+  });
+});
+
+describe('password change', () => {
+  it('checks the code before the number, so an unregistered number answers as a registered one', async () => {
+    const c = new TestClient(s.url, { from: '127.0.0.22' });
+    const registered = await user();
+    const change = (phone: string) => c.post(PWD_EDIT, { phone, ppType: '801', pvcode: '1234', pwdAes: aesEncrypt('new-pw-123', PWD_PAIR) });
+    const unknown = await change(newPhone());
+    expect(unknown).toEqual({ code: -400, message: '验证码无效，请重新获取' });
+    expect(await change(registered.phone)).toEqual(unknown);
+  });
+
+  it('is limited per client address', async () => {
+    const c = new TestClient(s.url, { from: '127.0.0.23' });
+    const change = () => c.post(PWD_EDIT, { phone: newPhone(), ppType: '801', pvcode: '1234', pwdAes: aesEncrypt('new-pw-123', PWD_PAIR) });
+    for (let i = 0; i < 3; i++) expect((await change()).code).toBe(-400);
+    expect(await change()).toEqual(refusal('修改密码尝试次数过多'));
+  });
+});
+
+describe('homepages', () => {
+  it('limits the profiles a guest reads per address, never a logged-in reader', async () => {
+    const from = '127.0.0.24';
+    const guest = new TestClient(s.url, { from });
+    const pids = (await s.svc.db.pluck('SELECT pid FROM users ORDER BY pid LIMIT 5').all()) as string[];
+    for (const cpid of pids.slice(0, 3)) expect((await guest.post(HOMEPAGE, { cpid, pidTypeCode: 1 })).code).toBe(1);
+    expect(await guest.post(HOMEPAGE, { cpid: pids[3], pidTypeCode: 1 })).toEqual(refusal('访问过于频繁'));
+    const reader = await user(from);
+    for (const cpid of pids) expect((await reader.post(HOMEPAGE, { cpid, pidTypeCode: 1 })).code).toBe(1);
+  });
+
+  it('shows the birthday to its owner only', async () => {
+    const owner = await user();
+    const basics = { myselfNickName: '小禾', birthday: '1991-03-08', gender: 2, location: '', locationCode: '', testTubeCode: null, myselfHeadImgUrl: '', myselfHeadImgBase64: '', personalIntrodution: '你好' };
+    expect((await owner.post(SAVE, { encryptData: aesEncrypt({ userInfoBasics: basics }) })).code).toBe(1);
+    const seen = async (c: TestClient) => (await c.post(HOMEPAGE, { cpid: owner.pid, pidTypeCode: 1 })).data.userInfoBasics;
+    expect(await seen(owner)).toMatchObject({ birthday: '1991-03-08', gender: 2, personalIntrodution: '你好' });
+    for (const c of [await user(), new TestClient(s.url, { from: '127.0.0.25' })]) {
+      expect(await seen(c)).toMatchObject({ birthday: null, gender: 2, myselfNickName: '小禾', personalIntrodution: '你好' });
+    }
+  });
+});
