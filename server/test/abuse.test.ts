@@ -100,3 +100,42 @@ describe('homepages', () => {
     }
   });
 });
+
+describe('publishing floods', () => {
+  it('limits the posts, articles and discussions of one user, and only what was published counts', async () => {
+    const c = await user();
+    // a refused post (no such topic) takes nothing
+    expect((await c.post(RELEASE, { forumContentTypeCode: 3, txt: 'x', fitemTopicList: [999999], releasePid: c.pid })).code).toBe(-400);
+    expect((await post(c)).code).toBe(1);
+    const hospitalId = (await s.svc.db.pluck('SELECT hospital_id FROM hospitals LIMIT 1').get()) as number;
+    expect((await c.post(TALK, { forumContentTypeCode: 11, txt: '这家医院怎么样', hospitalIds: [hospitalId], releasePid: c.pid })).code).toBe(1);
+    expect(await post(c)).toEqual(refusal('发布太频繁'));
+    const article = { articleInfo: { artickeData: '<p>正文</p>', thumbnailList: [], title: '标题' }, forumContentTypeCode: 4, fitemTopicList: [1], releasePid: c.pid };
+    expect(await c.post(RELEASE, article)).toEqual(refusal('发布太频繁'));
+    expect((await post(await user())).code).toBe(1);
+  });
+
+  it('limits the comments and replies of one user', async () => {
+    const c = await user();
+    const forumid = (await post(await user())).data.forumid as number;
+    const first = (await comment(c, forumid)).data.commentId as number;
+    expect((await comment(c, forumid)).code).toBe(1);
+    expect((await c.post(REPLY, { reCommentId: first, targetIdObj: { content: '同感', targetid: forumid } })).code).toBe(1);
+    expect(await comment(c, forumid)).toEqual(refusal('评论太频繁'));
+    expect(await c.post(REPLY, { reCommentId: first, targetIdObj: { content: '同感', targetid: forumid } })).toEqual(refusal('评论太频繁'));
+    expect((await comment(await user(), forumid)).code).toBe(1);
+    // the item's author heard of the two comments (the reply answered the flooder's own), not more
+    expect(await s.svc.db.pluck("SELECT COUNT(*) FROM notices WHERE kind = 'comment' AND forumid = ? AND sender_pid = ?").get(forumid, c.pid)).toBe(2);
+  });
+
+  it("limits a guest's feedback per address and a user's per user", async () => {
+    const from = '127.0.0.26';
+    const guest = new TestClient(s.url, { from });
+    const send = (c: TestClient) => c.post(FEEDBACK, { questionDesc: '页面打不开', phone: '', feedbackImgInfoList: [] });
+    for (let i = 0; i < 2; i++) expect((await send(guest)).code).toBe(1);
+    expect(await send(guest)).toEqual(refusal('反馈提交太频繁'));
+    expect((await send(new TestClient(s.url, { from: '127.0.0.27' }))).code).toBe(1);
+    const member = await user(from);
+    expect((await send(member)).code).toBe(1);
+  });
+});
