@@ -139,3 +139,29 @@ describe('publishing floods', () => {
     expect((await send(member)).code).toBe(1);
   });
 });
+
+describe('uploads', () => {
+  const upload = async (c: TestClient, base64: string) => c.post(UPLOAD, { primary: { base64 }, type: 1 });
+
+  it('limits the pictures one user uploads a day', async () => {
+    const c = await user();
+    const small = await pngDataUrl();
+    // a broken picture takes nothing
+    expect((await upload(c, 'data:image/png;base64,AAAA')).code).toBe(-400);
+    for (let i = 0; i < 3; i++) expect((await upload(c, small)).code).toBe(1);
+    expect(await upload(c, small)).toEqual(refusal('今日上传的图片已达上限'));
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + DAY + 60_000 });
+    expect((await upload(c, small)).code).toBe(1);
+  });
+
+  it('limits the bytes one user holds a day', async () => {
+    const c = await user();
+    const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
+    const big = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#808080', noise } }).png().toBuffer();
+    const url = 'data:image/png;base64,' + big.toString('base64');
+    // about 140 KB stored with its thumbnail: the second would pass the 200 KB of the day
+    expect((await upload(c, url)).code).toBe(1);
+    expect(await upload(c, url)).toEqual(refusal('今日上传的图片总大小已达上限'));
+    expect((await upload(c, await pngDataUrl())).code).toBe(1);
+  });
+});

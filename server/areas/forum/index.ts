@@ -1,13 +1,14 @@
 // Forum content: lists, details, publishing and deleting, the circle tree and topic follows.
+import { renameSync } from 'node:fs';
 import { Codes } from '../../core/envelope';
 import { bad } from '../../core/input';
 import type { ForumItem } from '../../core/items';
 import type { ImageInfo } from '../../core/records';
 import { defineArea, routesOf, type CallOf } from '../../core/routes';
 import { Int, IntList, PageQuery, pageOf, Pid, refuse, Type } from '../../core/schema';
-import { ServiceError, type ServiceUser } from '../../core/types';
+import { ServiceError, type Call, type Service, type ServiceUser } from '../../core/types';
 import { forumContext, type ForumCtx } from './context';
-import { IdList, Release, release, ReleaseTalk, releaseTalk } from './publish';
+import { bodyPath, IdList, Release, release, ReleaseTalk, releaseTalk } from './publish';
 import { circleRecord, img, type CircleRecord, type CircleRow } from './records';
 
 /** the content types a list asks for: at least one */
@@ -148,7 +149,37 @@ async function deleteOwn(x: ForumCtx, { body, user }: CallOf<typeof ForumId, 're
   if (row.author_pid !== user.pid) throw new ServiceError(Codes.forbidden, '只能删除自己发布的内容');
   await x.q.markDeleted.run(x.svc.now(), forumid);
   x.it.touch(forumid);
+  // the body goes with its item: nobody reads it on the image host any more
+  if (row.body_path) x.svc.files.remove(row.body_path);
   return null;
+}
+
+/**
+ * Bodies stored before their names were random (`/articles/<forumid>.html`): a private item's is
+ * moved to a random name, which only its author is given; a deleted item's is removed.
+ */
+async function hideGuessableBodies(svc: Service, x: ForumCtx): Promise<void> {
+  const rows = (await x.q.guessableBodies.all()) as { forumid: number; body_path: string; deleted_at: number | null }[];
+  for (const r of rows) {
+    if (r.deleted_at !== null) {
+      svc.files.remove(r.body_path);
+      continue;
+    }
+    const to = bodyPath();
+    try {
+      renameSync(svc.files.resolve(r.body_path), svc.files.resolve(to));
+    } catch {
+      continue; // gone already (another process moved it)
+    }
+    await x.q.setBodyPath.run(to, r.forumid);
+    x.it.touch(r.forumid);
+  }
+}
+
+/** a published item counts for its author; a refused or failed one does not */
+function counted<B, R>(publish: (x: ForumCtx, call: Call<B, ServiceUser>) => Promise<R>) {
+  return (x: ForumCtx, call: Call<B, ServiceUser>) =>
+    x.posts.guard(call.req, call.user.pid, (wait) => `发布太频繁，请${wait}后再试`, () => publish(x, call));
 }
 
 // circles and topics
@@ -197,6 +228,7 @@ const route = routesOf<ForumCtx>();
 export const forum = defineArea<ForumCtx>({
   name: 'forum',
   context: forumContext,
+  start: hideGuessableBodies,
   routes: [
     route({ path: '/forum-api/forum/info/list', auth: 'optional', input: GeneralList, handler: generalList(false) }),
     route({ path: '/forum-api/forum/homepage/info/homepage/list', auth: 'optional', input: GeneralList, handler: generalList(true) }),
@@ -210,8 +242,8 @@ export const forum = defineArea<ForumCtx>({
     route({ path: '/forum-api/forum/info/forumid/basic/info/get', auth: 'optional', input: ForumId, handler: detail }),
     route({ path: '/forum-api/forum/info/talk/forumid/talk/basic/info/get', auth: 'optional', input: ForumId, handler: detail }),
     route({ path: '/forum-api/forum/info/onself/delete', auth: 'required', input: ForumId, handler: deleteOwn }),
-    route({ path: '/forum-api/forum/info/release', auth: 'required', input: Release, handler: release }),
-    route({ path: '/forum-api/forum/info/talk/release', auth: 'required', input: ReleaseTalk, handler: releaseTalk }),
+    route({ path: '/forum-api/forum/info/release', auth: 'required', input: Release, handler: counted(release) }),
+    route({ path: '/forum-api/forum/info/talk/release', auth: 'required', input: ReleaseTalk, handler: counted(releaseTalk) }),
     route({
       path: '/forum-api/forum/community/info/circle/list',
       auth: 'optional',

@@ -1,4 +1,5 @@
 // Publishing: posts and articles in the community, discussions of hospitals and doctors.
+import { randomBytes } from 'node:crypto';
 import { Codes } from '../../core/envelope';
 import { bad } from '../../core/input';
 import type { ItemRow } from '../../core/items';
@@ -10,6 +11,11 @@ import { ServiceError } from '../../core/types';
 import type { ForumCtx } from './context';
 
 export const MAX_PICTURES = 9;
+
+/** an article body's path on the image host: a name nobody can guess, as a private body goes only to its author */
+export function bodyPath(): string {
+  return `/articles/${randomBytes(16).toString('hex')}.html`;
+}
 
 /** a selector list: left out, null, [] or ids */
 export const IdList = () => Type.Optional(IntList({ max: 50 }));
@@ -134,9 +140,9 @@ export async function release(x: ForumCtx, { body, user }: CallOf<typeof Release
         content_type: 4, author_pid: pid, group_code: group, self_look: selfLook, title, body_path: null,
         thumbnails_json: JSON.stringify(thumbs), txt: '', files_json: '[]', created_at: x.svc.now(),
       });
-      const path = `articles/${forumid}.html`;
+      const path = bodyPath();
       x.svc.files.write(path, clean);
-      await x.q.setBodyPath.run('/' + path, forumid);
+      await x.q.setBodyPath.run(path, forumid);
       for (const [i, id] of ids.entries()) await x.q.insertTopic.run(forumid, id, i);
       return { forumid };
     });

@@ -31,6 +31,11 @@ export function forumQueries(db: Db) {
          @thumbnails_json, @txt, @files_json, @created_at)`,
     ),
     setBodyPath: st.get('UPDATE forum_items SET body_path = ? WHERE forumid = ?'),
+    /** bodies under the names of the first release, of items private or deleted */
+    guessableBodies: st.get(
+      `SELECT forumid, body_path, deleted_at FROM forum_items
+       WHERE body_path = '/articles/' || forumid || '.html' AND (self_look = 1 OR deleted_at IS NOT NULL)`,
+    ),
     insertTopic: st.get('INSERT INTO forum_item_topics (forumid, topic_id, pos) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
     insertHospital: st.get('INSERT INTO forum_item_hospitals (forumid, hospital_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     insertDoctor: st.get('INSERT INTO forum_item_doctors (forumid, doctor_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
