@@ -165,3 +165,54 @@ describe('uploads', () => {
     expect((await upload(c, await pngDataUrl())).code).toBe(1);
   });
 });
+
+describe('notices', () => {
+  it('raises a like notice once a day, however often the like is taken back and given again', async () => {
+    const author = await user();
+    const fan = await user();
+    const forumid = (await post(author)).data.forumid as number;
+    const like = (likeIs: boolean) => fan.post(LIKE, { likeIs, subPid: fan.pid, targetLikeType: 10021, targetid: forumid });
+    const raised = () => s.svc.db.pluck("SELECT created_at FROM notices WHERE kind = 'like' AND forumid = ?").all(forumid);
+    expect((await like(true)).code).toBe(1);
+    const first = await raised();
+    for (const on of [false, true, false, true]) expect((await like(on)).code).toBe(1);
+    expect(await raised()).toEqual(first);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + DAY + 1000 });
+    expect((await like(false)).code).toBe(1);
+    expect((await like(true)).code).toBe(1);
+    const again = await raised();
+    expect(again).toHaveLength(1);
+    expect(again[0]).toBeGreaterThan(first[0] as number);
+  });
+
+  it('shows a deleted item in notices and own lists without its text or picture', async () => {
+    const author = await user();
+    const fan = await user();
+    const up = (await upload(author)).data;
+    const forumid = (
+      await author.post(RELEASE, { forumContentTypeCode: 3, txt: '不想被看见的话', fitemTopicList: [1], fileInfoList: [up], releasePid: author.pid })
+    ).data.forumid as number;
+    expect((await comment(fan, forumid, '写给你的话')).code).toBe(1);
+    expect((await fan.post(LIKE, { likeIs: true, subPid: fan.pid, targetLikeType: 10021, targetid: forumid })).code).toBe(1);
+    expect((await author.post('/forum-api/forum/info/onself/delete', { forumid })).code).toBe(1);
+    const pq = { pageQuery: { limit: 5, pageNum: 1 } };
+    const entries = [
+      ...(await author.post('/forum-api/myself/msg/unread/info/comment/list', pq)).data,
+      ...(await author.post('/forum-api/myself/msg/unread/info/like/list', pq)).data,
+      ...(await fan.post('/forum-api/forum/info/myself/comment/list', pq)).data,
+      ...(await fan.post('/forum-api/forum/info/myself/like/list', pq)).data,
+    ].filter((e: any) => e.targetParentId === forumid);
+    expect(entries).toHaveLength(4);
+    for (const e of entries) {
+      expect(e.forumExistsIs).toBe(false);
+      expect(e.listItemInfo).toMatchObject({ title: '', txt: '', imgWebUrl: '' });
+    }
+    expect(JSON.stringify(entries)).not.toContain('不想被看见的话');
+    // the comment notice tells of a comment on what is gone: its text goes too
+    expect(entries[0].title).toBe('');
+  });
+
+  async function upload(c: TestClient) {
+    return c.post(UPLOAD, { primary: { base64: await pngDataUrl() }, type: 1 });
+  }
+});

@@ -412,7 +412,7 @@ describe('replies and notices of items', () => {
     for (const c of [guest, other, author]) expect((await replyList(c, gone.head)).data).toEqual({ commentList: null, commonNowCount: 0 });
   });
 
-  it('keeps one like notice per user and item, renewed by a like after an unlike', async () => {
+  it('keeps one like notice per user and item when the like is taken back and given again', async () => {
     const author = await loggedIn();
     const fan = await loggedIn();
     const forumid = (await post(author, false)).data.forumid;

@@ -18,7 +18,7 @@ export function noticeList(kind: 'comment' | 'like' | 'collect') {
       out.push({
         sendUserInfo: await x.u.brief(n.sender_pid),
         createDateFormatStr: formatAgo(n.created_at, x.svc.now()),
-        title: n.title,
+        title: noticeTitle(kind, n, li.exists),
         forumExistsIs: li.exists,
         targetParentId: n.forumid,
         listItemInfo: li.info,
@@ -26,6 +26,11 @@ export function noticeList(kind: 'comment' | 'like' | 'collect') {
     }
     return out;
   };
+}
+
+/** a comment notice's title is the comment's words: they go with the item it was written on */
+function noticeTitle(kind: string, n: NoticeRow, exists: boolean): string {
+  return kind === 'comment' && !exists ? '' : n.title;
 }
 
 export function ownList(pick: (x: InteractionCtx) => Query, title: (r: Record<string, unknown>) => string) {

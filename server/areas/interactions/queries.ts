@@ -48,8 +48,13 @@ export function interactionQueries(db: Db) {
       `INSERT INTO notices (owner_pid, sender_pid, kind, forumid, comment_id, title, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
+    /** raises a notice again when it was raised before the time given */
     renewNotice: st.get(
       `UPDATE notices SET created_at = ?, read_at = NULL
+       WHERE owner_pid = ? AND sender_pid = ? AND kind = ? AND forumid = ? AND comment_id IS NOT DISTINCT FROM ? AND created_at <= ?`,
+    ),
+    noticeOf: st.get(
+      `SELECT 1 FROM notices
        WHERE owner_pid = ? AND sender_pid = ? AND kind = ? AND forumid = ? AND comment_id IS NOT DISTINCT FROM ?`,
     ),
     noticePage: st.get(

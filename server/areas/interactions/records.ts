@@ -89,7 +89,9 @@ export async function listItemInfo(x: InteractionCtx, forumid: number): Promise<
   const files = JSON.parse(row.files_json) as { thumbnail?: { fileUrl: string }; primary?: { fileUrl: string } }[];
   const img = thumbs[0]?.fileUrl ?? files[0]?.thumbnail?.fileUrl ?? files[0]?.primary?.fileUrl ?? '';
   const author = await x.u.brief(row.author_pid);
-  const info: ListItemInfo = { title: row.title ?? '', txt: row.txt, imgWebUrl: img };
+  const exists = row.deleted_at === null;
+  // a deleted item shows its deleted state, never its text or picture
+  const info: ListItemInfo = exists ? { title: row.title ?? '', txt: row.txt, imgWebUrl: img } : { title: '', txt: '', imgWebUrl: '' };
   if (author) info.listItemUserInfo = author;
-  return { exists: row.deleted_at === null, info };
+  return { exists, info };
 }

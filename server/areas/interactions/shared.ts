@@ -1,5 +1,6 @@
 // Checks the interaction handlers share.
 import { Codes } from '../../core/envelope';
+import { DAY } from '../../core/limits';
 import type { ItemRow } from '../../core/items';
 import { ServiceError } from '../../core/types';
 import type { InteractionCtx } from './context';
@@ -10,11 +11,16 @@ export async function notify(x: InteractionCtx, owner: string, sender: string, k
   await x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
 }
 
-/** the one notice of a sender's like or collection of an item or comment: a repeat renews it */
+/**
+ * The one notice of a sender's like or collection of an item or comment: a repeat within a day
+ * of it raises nothing (a like taken back and given again), a later one raises it again.
+ */
 export async function notifyOnce(x: InteractionCtx, owner: string, sender: string, kind: 'like' | 'collect', forumid: number, commentId: number | null, title: string) {
   if (owner === sender) return;
-  if ((await x.q.renewNotice.run(x.svc.now(), owner, sender, kind, forumid, commentId)).changes) return;
-  await x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, x.svc.now());
+  const now = x.svc.now();
+  if ((await x.q.renewNotice.run(now, owner, sender, kind, forumid, commentId, now - DAY)).changes) return;
+  if (await x.q.noticeOf.get(owner, sender, kind, forumid, commentId)) return;
+  await x.q.insertNotice.run(owner, sender, kind, forumid, commentId, title, now);
 }
 
 /** a body naming its actor names the logged-in user */
